@@ -1,0 +1,53 @@
+import { defineConfig } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromiumArgs, chromiumPath } from './support/chromium';
+
+const realPort = Number(process.env.E2E_REAL_PORT ?? 8199);
+// A fresh database and media folder for every run, so the real server starts from its demo seed.
+const realData = mkdtempSync(join(tmpdir(), 'glimmora-e2e-'));
+
+export default defineConfig({
+  testDir: './tests',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  use: {
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    trace: 'off',
+  },
+  projects: [
+    { name: 'scripted', testDir: './tests/scripted' },
+    {
+      name: 'real',
+      testDir: './tests/real',
+      use: { baseURL: `http://127.0.0.1:${realPort}` },
+    },
+  ],
+  webServer: {
+    command: `node ${resolve(import.meta.dirname, '../server/dist/main.js')} serve`,
+    url: `http://127.0.0.1:${realPort}/`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(realPort),
+      DATABASE_PATH: join(realData, 'glimmora.db'),
+      DATA_DIR: realData,
+      OUTBOX_DIR: join(realData, 'outbox'),
+      LOG_LEVEL: 'warn',
+    },
+  },
+});
