@@ -1,0 +1,154 @@
+// Draws the app's own pictures from SVG: the welcome slides, the front page background and
+// logo, the not-found picture and the home-screen icons. Run once; the outputs are committed.
+//   node app/scripts/make-art.mjs
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const imgs = join(app, 'public/assets/imgs');
+const icons = join(app, 'public/icons');
+
+const RED = '#c31432';
+const PLUM = '#240b36';
+
+/** Four-pointed sparkle centred on (x, y). */
+function sparkle(x, y, r, fill, opacity = 1) {
+  const k = r * 0.22;
+  return `<path d="M${x} ${y - r} Q${x + k} ${y - k} ${x + r} ${y} Q${x + k} ${y + k} ${x} ${y + r} Q${x - k} ${y + k} ${x - r} ${y} Q${x - k} ${y - k} ${x} ${y - r}Z" fill="${fill}" opacity="${opacity}"/>`;
+}
+
+function svg(width, height, body) {
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
+  );
+}
+
+// Slide 1: a path winding up a hill towards a rising sparkle — the start of a journey.
+const slide1 = svg(
+  600,
+  600,
+  `<defs><clipPath id="disc"><circle cx="300" cy="300" r="250"/></clipPath></defs>
+  <rect width="600" height="600" fill="#fafafa"/>
+  <circle cx="300" cy="300" r="250" fill="#fde8ec"/>
+  <g clip-path="url(#disc)">
+  <path d="M60 470 Q200 330 330 390 T560 330 L560 560 L60 560Z" fill="#f7b9c6"/>
+  <path d="M40 520 Q220 410 380 470 T580 430 L580 560 L40 560Z" fill="${RED}" opacity="0.85"/>
+  <path d="M150 560 C210 500 250 470 300 430 S380 360 420 300" fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" stroke-dasharray="2 26"/>
+  </g>
+  <circle cx="430" cy="200" r="58" fill="#ffd166"/>
+  ${sparkle(430, 200, 30, '#fff')}
+  ${sparkle(170, 170, 22, RED, 0.8)}
+  ${sparkle(520, 120, 14, RED, 0.6)}
+  ${sparkle(110, 300, 12, '#ffd166')}`,
+);
+
+// Slide 2: a lit bulb whose rays are little picture frames — ideas and images.
+const frame = (x, y, rot, color) =>
+  `<g transform="translate(${x} ${y}) rotate(${rot})"><rect x="-34" y="-26" width="68" height="52" rx="6" fill="#fff" stroke="${color}" stroke-width="5"/><path d="M-24 16 L-8 -2 L4 10 L12 2 L24 16Z" fill="${color}"/><circle cx="12" cy="-10" r="6" fill="${color}"/></g>`;
+const slide2 = svg(
+  600,
+  600,
+  `<rect width="600" height="600" fill="#fafafa"/>
+  <circle cx="300" cy="300" r="250" fill="#fff4d6"/>
+  <path d="M300 130 C215 130 165 195 165 265 C165 320 200 350 225 385 C240 405 245 425 245 445 L355 445 C355 425 360 405 375 385 C400 350 435 320 435 265 C435 195 385 130 300 130Z" fill="#ffd166"/>
+  <rect x="250" y="455" width="100" height="22" rx="8" fill="${PLUM}"/>
+  <rect x="262" y="483" width="76" height="20" rx="8" fill="${PLUM}" opacity="0.8"/>
+  <path d="M270 380 Q300 300 330 380" fill="none" stroke="${RED}" stroke-width="10" stroke-linecap="round"/>
+  ${frame(110, 170, -14, RED)}
+  ${frame(490, 170, 12, '#7b2ff7')}
+  ${frame(95, 370, 8, '#1d7a33')}
+  ${frame(505, 370, -10, '#2193b0')}
+  ${sparkle(300, 95, 20, RED, 0.8)}`,
+);
+
+// Slide 3: a phone sharing a picture — the share sheet's arrows fan out.
+const slide3 = svg(
+  600,
+  600,
+  `<rect width="600" height="600" fill="#fafafa"/>
+  <circle cx="300" cy="300" r="250" fill="#e8f3fb"/>
+  <rect x="205" y="110" width="190" height="360" rx="28" fill="${PLUM}"/>
+  <rect x="220" y="140" width="160" height="290" rx="12" fill="#fff"/>
+  <rect x="235" y="160" width="130" height="110" rx="8" fill="${RED}" opacity="0.85"/>
+  <path d="M245 255 L280 210 L305 235 L325 215 L355 255Z" fill="#fff"/>
+  <circle cx="330" cy="190" r="11" fill="#ffd166"/>
+  <rect x="235" y="285" width="130" height="12" rx="6" fill="#ddd"/>
+  <rect x="235" y="307" width="90" height="12" rx="6" fill="#ddd"/>
+  <circle cx="300" cy="385" r="26" fill="${RED}"/>
+  <path d="M300 398 L300 372 M289 383 L300 372 L311 383" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+  <path d="M420 200 Q480 180 500 130" stroke="${RED}" stroke-width="8" fill="none" stroke-linecap="round"/>
+  <path d="M420 300 Q500 300 530 270" stroke="#2193b0" stroke-width="8" fill="none" stroke-linecap="round"/>
+  <path d="M180 250 Q110 230 90 180" stroke="#1d7a33" stroke-width="8" fill="none" stroke-linecap="round"/>
+  <circle cx="500" cy="125" r="18" fill="${RED}"/><circle cx="535" cy="265" r="18" fill="#2193b0"/><circle cx="88" cy="175" r="18" fill="#1d7a33"/>`,
+);
+
+// Front page: a deep red-to-plum night with soft glows and sparkles.
+let stars = '';
+for (let i = 0; i < 36; i += 1) {
+  const x = (i * 97) % 720;
+  const y = (i * 211) % 1280;
+  stars += sparkle(x + 10, y + 10, 4 + (i % 4) * 3, '#fff', 0.25 + (i % 3) * 0.15);
+}
+const background = svg(
+  720,
+  1280,
+  `<defs>
+    <linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="${RED}"/><stop offset="1" stop-color="${PLUM}"/></linearGradient>
+    <radialGradient id="glow"><stop offset="0" stop-color="#ff7aa8" stop-opacity="0.55"/><stop offset="1" stop-color="#ff7aa8" stop-opacity="0"/></radialGradient>
+  </defs>
+  <rect width="720" height="1280" fill="url(#g)"/>
+  <circle cx="600" cy="220" r="320" fill="url(#glow)"/>
+  <circle cx="80" cy="980" r="380" fill="url(#glow)"/>
+  <path d="M0 1060 Q180 980 360 1040 T720 1010 L720 1280 L0 1280Z" fill="#000" opacity="0.18"/>
+  ${stars}`,
+);
+
+// Logo: a white sparkle in a ring and the name, on transparency.
+const logo = svg(
+  360,
+  300,
+  `<circle cx="180" cy="110" r="92" fill="none" stroke="#fff" stroke-width="10"/>
+  ${sparkle(180, 110, 62, '#fff')}
+  ${sparkle(242, 52, 16, '#fff', 0.85)}
+  <text x="180" y="270" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="58" font-weight="bold" fill="#fff" letter-spacing="3">Glimmora</text>`,
+);
+
+// Not found: an empty frame with a magnifier.
+const notFound = svg(
+  480,
+  360,
+  `<rect width="480" height="360" fill="#fff"/>
+  <rect x="110" y="70" width="220" height="170" rx="14" fill="#f4f4f4" stroke="#cfcfcf" stroke-width="8" stroke-dasharray="18 12"/>
+  <circle cx="300" cy="210" r="52" fill="#fff" stroke="${RED}" stroke-width="14"/>
+  <path d="M338 248 L385 295" stroke="${RED}" stroke-width="20" stroke-linecap="round"/>
+  <text x="240" y="330" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="30" fill="#777">Nothing found</text>`,
+);
+
+// Home-screen icon: the sparkle on the app's gradient, safe for maskable cropping.
+const icon = svg(
+  512,
+  512,
+  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${RED}"/><stop offset="1" stop-color="${PLUM}"/></linearGradient></defs>
+  <rect width="512" height="512" fill="url(#g)"/>
+  ${sparkle(256, 256, 140, '#fff')}
+  ${sparkle(356, 150, 34, '#fff', 0.85)}`,
+);
+
+mkdirSync(join(imgs, 'bg'), { recursive: true });
+mkdirSync(icons, { recursive: true });
+
+const jpeg = { quality: 78, mozjpeg: true };
+const png = { compressionLevel: 9, palette: true };
+await Promise.all([
+  sharp(slide1).resize(480, 480).jpeg(jpeg).toFile(join(imgs, 's1.jpeg')),
+  sharp(slide2).resize(480, 480).jpeg(jpeg).toFile(join(imgs, 's2.jpeg')),
+  sharp(slide3).resize(480, 480).jpeg(jpeg).toFile(join(imgs, 's3.jpeg')),
+  sharp(background).jpeg({ quality: 72, mozjpeg: true }).toFile(join(imgs, 'bg/bg5.jpg')),
+  sharp(logo).png(png).toFile(join(imgs, 'bg/w-logo.png')),
+  sharp(notFound).png(png).toFile(join(imgs, 'no.png')),
+  sharp(icon).resize(192, 192).png(png).toFile(join(icons, 'icon-192.png')),
+  sharp(icon).png(png).toFile(join(icons, 'icon-512.png')),
+]);
+console.log('art written to', imgs, 'and', icons);

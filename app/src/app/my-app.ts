@@ -1,0 +1,160 @@
+import { ContextProvider } from '@lit/context';
+import { html, LitElement, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { asText } from '../api/wire';
+import type { AppModule } from './app.module';
+import {
+  allFlags,
+  buildBrowsePages,
+  capitalizeWords,
+  type BrowsePage,
+  type MenuFlags,
+} from './browse-pages';
+import {
+  eventsContext,
+  functionsContext,
+  menuContext,
+  navContext,
+  shareContext,
+  storageContext,
+} from './contexts';
+import type { PageClass } from './nav';
+import { USER_CREATED } from './topics';
+import { readUserRecord, type UserRecord } from './user-record';
+import './my-app.css';
+
+function defaultRecord(): UserRecord {
+  return { userData: { ss: 'GL', name: 'Your Name' } };
+}
+
+/** The root component: side menu with avatar and entries, split pane, navigation stack. */
+@customElement('my-app')
+export class MyApp extends LitElement {
+  @property({ attribute: false }) module!: AppModule;
+
+  /** The screen the stack starts on: HomePage, or the screen a deep link names. */
+  rootPage!: PageClass;
+  /** What the avatar shows. */
+  @state() userData: UserRecord = defaultRecord();
+  /** The last record `autoMenu` parsed. */
+  responseUser: UserRecord = defaultRecord();
+  @state() flags: MenuFlags = allFlags(true);
+  @state() browsePages: BrowsePage[] = [];
+
+  private started = false;
+  private unsubscribe: (() => void) | undefined;
+  private readonly onResize = () => this.requestUpdate();
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.started) this.start();
+    window.addEventListener('resize', this.onResize);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('resize', this.onResize);
+  }
+
+  private start(): void {
+    this.started = true;
+    const { module } = this;
+    const { platform } = module;
+    for (const [context, value] of [
+      [functionsContext, module.functions],
+      [navContext, module.nav],
+      [storageContext, platform.storage],
+      [menuContext, module.menu],
+      [eventsContext, platform.events],
+      [shareContext, platform.share],
+    ] as const) {
+      new ContextProvider(this, { context, initialValue: value as never });
+    }
+
+    this.rootPage = module.rootFor(window.location.hash);
+    this.userData = defaultRecord();
+    this.responseUser = defaultRecord();
+    this.flags = allFlags(true);
+    this.autoMenu();
+    void module.menu.enable().catch((error: unknown) => platform.log.debug('menu', error));
+    this.unsubscribe = platform.events.subscribe(USER_CREATED, () => this.autoMenu());
+
+    // The root screen opens without waiting for this.
+    platform.device
+      .ready()
+      .then(() => platform.device.styleStatusBarDefault())
+      .then(() => platform.device.hideSplash())
+      .catch((error: unknown) => platform.log.debug('platform ready', error));
+  }
+
+  /** Flags, avatar and entries, rebuilt from the stored UserRecord. */
+  autoMenu(): void {
+    const flags = allFlags(true);
+    const record = readUserRecord(this.module.platform.storage);
+    if (record) {
+      this.responseUser = record;
+      flags.signin = false;
+      flags.signup = false;
+      this.userData = { userData: { ss: record.userData?.ss, name: record.userData?.name } };
+    } else {
+      flags.account = flags.favourites = flags.stats = flags.logout = false;
+      this.userData = defaultRecord();
+    }
+    this.flags = flags;
+    this.browsePages = buildBrowsePages(flags);
+  }
+
+  /** A menu entry: close the menu, then make its screen the new root. */
+  async openPage(entry: BrowsePage): Promise<void> {
+    const { menu, nav, platform } = this.module;
+    await menu.close().catch((error: unknown) => platform.log.debug('menu', error));
+    await nav.setRoot(entry.component).catch((error: unknown) => platform.log.debug('nav', error));
+  }
+
+  getSplitPane(): boolean {
+    return this.module.splitPane.getSplitPane();
+  }
+
+  /** Stops following "user:created" (tests; the app itself lives for the whole run). */
+  dispose(): void {
+    this.unsubscribe?.();
+  }
+
+  protected override firstUpdated(): void {
+    const navElement = this.querySelector('ion-nav');
+    if (navElement) this.module.nav.attach?.(navElement);
+    void this.module.nav
+      .setRoot(this.rootPage)
+      .catch((error: unknown) => this.module.platform.log.debug('root screen', error));
+  }
+
+  override render() {
+    const fields = this.userData.userData;
+    return html`<ion-split-pane content-id="main-content" .when=${this.getSplitPane()}>
+      <ion-menu content-id="main-content" menu-id="main" type="overlay">
+        <ion-content class="side-menu">
+          <div class="menu-profile">
+            <div class="menu-avatar">${capitalizeWords(asText(fields?.ss))}</div>
+            <div class="menu-name">${asText(fields?.name)}</div>
+          </div>
+          <ion-list class="menu-list" lines="none">
+            ${this.browsePages.map((entry) =>
+              entry.flag
+                ? html`<ion-item button detail="false" @click=${() => void this.openPage(entry)}>
+                    <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
+                    <ion-label>${entry.title}</ion-label>
+                  </ion-item>`
+                : nothing,
+            )}
+          </ion-list>
+        </ion-content>
+        <ion-footer class="menu-foot"><div class="menu-foot-text">Glimmora</div></ion-footer>
+      </ion-menu>
+      <ion-nav id="main-content"></ion-nav>
+    </ion-split-pane>`;
+  }
+}

@@ -1,0 +1,79 @@
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import {
+  arrowBack,
+  arrowForward,
+  bulb,
+  create,
+  heart,
+  logIn,
+  logOut,
+  menu,
+  person,
+  personAdd,
+  statsChart,
+} from 'ionicons/icons';
+
+/**
+ * Ionic with only the components the app uses, and the icons inlined under the names the app
+ * gives them (the menu keeps its historical names such as "md-create"), so nothing is fetched
+ * from another origin. Later screens define the further components and icons they need.
+ */
+export function setUpIonic(): void {
+  initialize({ mode: 'md' });
+  addIcons({
+    menu,
+    'arrow-back': arrowBack,
+    'arrow-forward': arrowForward,
+    'md-create': create,
+    person,
+    'log-in': logIn,
+    'person-add': personAdd,
+    heart,
+    stats: statsChart,
+    bulb,
+    'log-out': logOut,
+  });
+  for (const define of [
+    defineApp,
+    defineAvatar,
+    defineBackButton,
+    defineButton,
+    defineButtons,
+    defineContent,
+    defineFooter,
+    defineHeader,
+    defineIcon,
+    defineItem,
+    defineLabel,
+    defineList,
+    defineLoading, // without it loadingController.create() never settles
+    defineMenu,
+    defineNav,
+    defineSplitPane,
+    defineTitle,
+    defineToast, // likewise for toastController
+    defineToolbar,
+  ]) {
+    define();
+  }
+}

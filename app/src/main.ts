@@ -1,0 +1,19 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import './theme.css';
+import { AppModule } from './app/app.module';
+import { MyApp } from './app/my-app';
+import { setUpIonic } from './ionic-setup';
+import { createPlatform } from './platform';
+
+async function start(): Promise<void> {
+  setUpIonic();
+  const module = new AppModule(await createPlatform());
+  const app = new MyApp();
+  app.module = module;
+  (document.querySelector('ion-app') ?? document.body).append(app);
+}
+
+void start();

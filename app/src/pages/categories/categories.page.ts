@@ -1,0 +1,101 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { asText, listOf, remotePicture, type Entry } from '../../api/wire';
+import { pageHeader } from '../../components/page-header';
+import { skeletonRows } from '../../components/skeleton-rows';
+import { networkNotice } from '../../providers/functions/notices';
+import { HomePage } from '../home/home.page';
+import { PageElement } from '../page-element';
+import { PostsPage } from '../posts/posts.page';
+import { VideoPage } from '../video/video.page';
+import './categories.page.css';
+
+/** One category row; every value is copied from the reply as it came. */
+export interface CategoryItem {
+  name: unknown;
+  cat_id: unknown;
+  count: unknown;
+  src: unknown;
+}
+
+export const SKELETON_ROWS = 5;
+export const VIDEO_ROW_COUNT = '3090';
+
+function categoryItem(entry: Entry): CategoryItem {
+  return { name: entry.cat_name, cat_id: entry.cat_ID, count: entry.count, src: entry.src };
+}
+
+function counterLine(count: unknown): string {
+  const text = asText(count);
+  return text === '' ? 'Total Posts' : `Total Posts ${text}`;
+}
+
+/** The picture categories, then always the fixed row that leads to the videos. */
+@customElement('page-categories')
+export class CategoriesPage extends PageElement {
+  @state() category: CategoryItem[] = [];
+  @state() loader = true;
+
+  protected override opened(): void {
+    this.functions.showBanner({ param: 'true' });
+    this.functions.postData({}, 'categories.php').then(
+      (reply) => {
+        // The reply itself is the list: no `data` wrapper, no `flag`.
+        this.category = [...this.category, ...listOf(reply).map(categoryItem)];
+        this.loader = false;
+      },
+      () => void this.functions.presentAlert(networkNotice),
+    );
+  }
+
+  catPostsPage(_event: Event, item: CategoryItem): void {
+    void this.nav.push(PostsPage, { cat_id: item.cat_id });
+  }
+
+  videoPage(): void {
+    void this.nav.push(VideoPage);
+  }
+
+  /** Always a new welcome screen on top; it never pops back. */
+  backPage(): void {
+    void this.nav.push(HomePage);
+  }
+
+  override render() {
+    const back = html`<ion-button aria-label="Back" @click=${() => this.backPage()}>
+      <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+    </ion-button>`;
+    return html`${pageHeader({ title: 'Categories', onMenu: () => this.openMenu(), start: back })}
+      <ion-content class="categories-content">
+        ${this.loader ? skeletonRows(SKELETON_ROWS) : nothing}
+        <ion-list lines="full">
+          ${this.category.map(
+            (item) =>
+              html`<ion-item
+                button
+                detail="false"
+                @click=${(e: Event) => this.catPostsPage(e, item)}
+              >
+                <ion-avatar slot="start">
+                  <img src=${ifDefined(asText(item.src) || undefined)} alt="" />
+                </ion-avatar>
+                <ion-label>
+                  <h2 class="row-title">${asText(item.name)}</h2>
+                  <p class="row-count">${counterLine(item.count)}</p>
+                </ion-label>
+                <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
+              </ion-item>`,
+          )}
+          <ion-item button detail="false" @click=${() => this.videoPage()}>
+            <ion-avatar slot="start"><img src=${remotePicture('v.png')} alt="" /></ion-avatar>
+            <ion-label>
+              <h2 class="row-title">Video</h2>
+              <p class="row-count">${counterLine(VIDEO_ROW_COUNT)}</p>
+            </ion-label>
+            <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
+          </ion-item>
+        </ion-list>
+      </ion-content>`;
+  }
+}

@@ -1,0 +1,57 @@
+import { Capacitor } from '@capacitor/core';
+import type { AdsAdapter } from './ads';
+import { WebAds } from './ads';
+import type { DeviceShell } from './device';
+import { WebDeviceShell } from './device';
+import { EventBus } from './events';
+import type { HttpClient } from './http';
+import { FetchHttpClient } from './http';
+import type { DebugLog } from './log';
+import { consoleLog } from './log';
+import type { ShareSheet } from './share';
+import { WebShareSheet } from './share';
+import type { KeyValueStore } from './storage';
+import { LocalStore } from './storage';
+
+/** Every platform service the app uses, one instance each. */
+export interface Platform {
+  storage: KeyValueStore;
+  http: HttpClient;
+  events: EventBus;
+  share: ShareSheet;
+  ads: AdsAdapter;
+  device: DeviceShell;
+  log: DebugLog;
+}
+
+function webPlatform(): Platform {
+  return {
+    storage: new LocalStore(),
+    http: new FetchHttpClient(),
+    events: new EventBus(),
+    share: new WebShareSheet(),
+    ads: new WebAds(),
+    device: new WebDeviceShell(),
+    log: consoleLog,
+  };
+}
+
+/**
+ * Chosen once at start. Native plugin code is imported only on a device, so the web's first load
+ * carries none of it.
+ */
+export async function createPlatform(): Promise<Platform> {
+  const platform = webPlatform();
+  if (!Capacitor.isNativePlatform()) return platform;
+  const [{ NativeAds }, { NativeShareSheet }, { NativeDeviceShell }] = await Promise.all([
+    import('./ads-native'),
+    import('./share-native'),
+    import('./device-native'),
+  ]);
+  return {
+    ...platform,
+    ads: new NativeAds(),
+    share: new NativeShareSheet(),
+    device: new NativeDeviceShell(),
+  };
+}

@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest';
+import { API, harness, signedInRecord } from '../../testing/fakes';
+import { bannerAtTop, type BannerRequest } from './functions';
+import type { ImageItem } from './image-item';
+import { errorNotice, NETWORK_MESSAGE, successNotice } from './notices';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('postData', () => {
+  it('posts the JSON text in the caller member order to apiUrl + script, with no token for a guest', async () => {
+    const h = harness();
+    h.http.reply({ ok: 1 });
+    const reply = await h.functions.postData(
+      { post_id: 9, user_id: 5, type: 'save' },
+      'favourite.php',
+    );
+    expect(reply).toEqual({ ok: 1 });
+    expect(h.http.sent).toEqual([
+      {
+        url: `${API}favourite.php`,
+        body: '{"post_id":9,"user_id":5,"type":"save"}',
+        headers: { 'Content-Type': 'text/plain' },
+      },
+    ]);
+  });
+
+  it.each([
+    ['a text token', signedInRecord({}, 'tok-1'), 'Bearer tok-1'],
+    ['no token', signedInRecord(), undefined],
+    ['an empty token', signedInRecord({}, ''), undefined],
+    ['a numeric token', signedInRecord({}, 77), undefined],
+    ['an unreadable record', '{oops', undefined],
+  ])('a stored record with %s sends Authorization %j', async (_what, record, header) => {
+    const h = harness({ userData: record });
+    h.http.reply({});
+    await h.functions.postData({}, 'categories.php');
+    expect(h.http.sent[0]?.headers.Authorization).toBe(header);
+    expect(Object.keys(h.http.sent[0]?.headers ?? {}).sort()).toEqual(
+      header ? ['Authorization', 'Content-Type'] : ['Content-Type'],
+    );
+  });
+
+  it('passes a transport failure on as a rejection and shows nothing itself', async () => {
+    const h = harness();
+    h.http.fail(new Error('offline'));
+    await expect(h.functions.postData({}, 'categories.php')).rejects.toThrow('offline');
+    expect(h.overlays.toasts).toEqual([]);
+  });
+});
+
+describe('notices', () => {
+  it.each([
+    [
+      'the network kind',
+      { type: 'net', msg: 'ignored', pos: 'top' as const },
+      NETWORK_MESSAGE,
+      'bottom',
+    ],
+    [
+      'an error notice',
+      errorNotice('Please enter email address.'),
+      'Error! \n \n Please enter email address.',
+      'top',
+    ],
+    [
+      'a success notice',
+      successNotice('Thanks for contact us.'),
+      'Success! \n \n Thanks for contact us.',
+      'middle',
+    ],
+  ])('%s shows its text at its position for 5000 ms', async (_what, request, message, position) => {
+    const h = harness();
+    await h.functions.presentAlert(request);
+    expect(h.overlays.toasts).toEqual([{ message, position, duration: 5000 }]);
+  });
+
+  it('shows two notices in quick succession without waiting for the first', async () => {
+    const h = harness();
+    void h.functions.presentAlert(errorNotice('one'));
+    void h.functions.presentAlert(errorNotice('two'));
+    await flush();
+    expect(h.overlays.toasts.map((t) => t.message)).toEqual([
+      'Error! \n \n one',
+      'Error! \n \n two',
+    ]);
+  });
+
+  it('shows "Please wait..." for 3000 ms as the loading overlay', async () => {
+    const h = harness();
+    await h.functions.presentLoading();
+    expect(h.overlays.loadings).toEqual([{ message: 'Please wait...', duration: 3000 }]);
+  });
+});
+
+describe('favourite actions', () => {
+  const item = (liked: unknown): ImageItem => ({
+    src: 'https://m.test/1.jpg',
+    img_id: 31,
+    liked,
+    flag: 1,
+  });
+
+  it.each([
+    ['a guest saves', 'saveItem', undefined, '{"post_id":31,"type":"save"}'],
+    ['a user saves', 'saveItem', signedInRecord(), '{"post_id":31,"user_id":5,"type":"save"}'],
+    [
+      'a user removes',
+      'removeSaved',
+      signedInRecord(),
+      '{"post_id":31,"user_id":5,"type":"remove"}',
+    ],
+    ['a guest removes', 'removeSaved', undefined, '{"post_id":31,"type":"remove"}'],
+  ] as const)('%s: favourite.php gets %s', async (_what, action, record, body) => {
+    const h = harness(record ? { userData: record } : {});
+    h.http.reply({ response: 1 });
+    await h.functions[action](item(''));
+    expect(h.http.sent.map((s) => [s.url, s.body])).toEqual([[`${API}favourite.php`, body]]);
+  });
+
+  it.each([
+    ['saveItem', '', 'no'],
+    ['removeSaved', 'no', ''],
+  ] as const)(
+    '%s changes the marker only when the reply arrives, even an error reply',
+    async (action, before, after) => {
+      const h = harness({ userData: signedInRecord() });
+      const img = item(before);
+      const done = h.functions[action](img);
+      await flush();
+      expect(img.liked).toBe(before);
+      h.http.settle({ response: 0, error: 'refused' });
+      await done;
+      expect(img.liked).toBe(after);
+      expect(h.overlays.toasts).toEqual([]);
+    },
+  );
+
+  it.each(['saveItem', 'removeSaved'] as const)(
+    '%s keeps the marker and shows the network notice when the request fails',
+    async (action) => {
+      const h = harness({ userData: signedInRecord() });
+      const img = item('kept');
+      h.http.fail();
+      await h.functions[action](img);
+      expect(img.liked).toBe('kept');
+      expect(h.overlays.toasts.map((t) => t.message)).toEqual([NETWORK_MESSAGE]);
+    },
+  );
+
+  it('two quick taps send two messages and end as the last reply leaves the marker', async () => {
+    const h = harness({ userData: signedInRecord() });
+    const img = item('');
+    const first = h.functions.saveItem(img);
+    const second = h.functions.removeSaved(img);
+    await flush();
+    expect(h.http.sent).toHaveLength(2);
+    h.http.settle({ response: 1 });
+    h.http.settle({ response: 1 });
+    await Promise.all([first, second]);
+    expect(img.liked).toBe('');
+  });
+});
+
+describe('userAdsViewsSave', () => {
+  it('sends nothing and shows nothing for a guest', async () => {
+    const h = harness();
+    await h.functions.userAdsViewsSave();
+    expect(h.http.sent).toEqual([]);
+    expect(h.overlays.toasts).toEqual([]);
+  });
+
+  it('reports one share view for the signed-in user; a failure shows the network notice', async () => {
+    const h = harness({ userData: signedInRecord() });
+    h.http.fail();
+    await h.functions.userAdsViewsSave();
+    expect(h.http.sent.map((s) => [s.url, s.body])).toEqual([
+      [`${API}user.php`, '{"user_id":5,"type":"save"}'],
+    ]);
+    expect(h.overlays.toasts.map((t) => t.message)).toEqual([NETWORK_MESSAGE]);
+  });
+});
+
+describe('ads', () => {
+  it.each<[BannerRequest, boolean]>([
+    [{ param: 'true' }, true],
+    [{ param: 'false' }, false],
+    [{ param: 'false', pos: 'top' }, true],
+    [{ param: 'true', pos: 'bottom' }, false],
+  ])('banner %j is placed at the top: %s', (request, top) => {
+    expect(bannerAtTop(request)).toBe(top);
+  });
+
+  it('configures each kind afresh with its unit, isTesting false and autoShow true', async () => {
+    const h = harness({}, true);
+    h.functions.showBanner({ param: 'true' });
+    h.functions.showInterstitial();
+    h.functions.showRewarded();
+    await flush();
+    expect(h.ads.configs).toEqual([
+      {
+        kind: 'banner',
+        config: { id: 'unit-banner', isTesting: false, autoShow: true, bannerAtTop: true },
+      },
+      {
+        kind: 'interstitial',
+        config: { id: 'unit-interstitial', isTesting: false, autoShow: true },
+      },
+      { kind: 'rewarded', config: { id: 'unit-rewarded', isTesting: false, autoShow: true } },
+    ]);
+    // Banner and interstitial are shown after their prepare; the rewarded video shows itself.
+    expect(h.ads.calls.filter((c) => c.startsWith('show'))).toEqual([
+      'show banner',
+      'show interstitial',
+    ]);
+    expect(h.ads.calls.indexOf('show banner')).toBeGreaterThan(
+      h.ads.calls.indexOf('prepare banner'),
+    );
+    expect(h.log.debug).not.toHaveBeenCalled();
+  });
+
+  it('writes every failed prepare to the debug log only, and shows nothing', async () => {
+    const h = harness({}, false);
+    h.functions.showBanner({ param: 'false' });
+    h.functions.showInterstitial();
+    h.functions.showRewarded();
+    await flush();
+    expect(h.log.debug).toHaveBeenCalledTimes(3);
+    expect(h.ads.calls.some((c) => c.startsWith('show'))).toBe(false);
+    expect(h.overlays.toasts).toEqual([]);
+  });
+});

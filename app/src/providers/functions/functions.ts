@@ -1,0 +1,146 @@
+import type { Requests, Script } from '../../api/wire';
+import { storedToken, storedUserFields } from '../../app/user-record';
+import type { AdConfig, AdKind, AdsAdapter } from '../../platform/ads';
+import type { HttpClient } from '../../platform/http';
+import type { DebugLog } from '../../platform/log';
+import type { KeyValueStore } from '../../platform/storage';
+import { FAVOURITE_MARKER, type ImageItem } from './image-item';
+import {
+  LOADING_DURATION_MS,
+  LOADING_MESSAGE,
+  networkNotice,
+  NOTICE_DURATION_MS,
+  type NoticeRequest,
+  resolveNotice,
+} from './notices';
+import type { Overlays } from './overlays';
+
+export interface AdUnits {
+  banner: string;
+  interstitial: string;
+  rewarded: string;
+}
+
+export interface FunctionsDeps {
+  http: HttpClient;
+  storage: KeyValueStore;
+  overlays: Overlays;
+  ads: AdsAdapter;
+  log: DebugLog;
+  apiUrl: string;
+  adUnits: AdUnits;
+}
+
+/**
+ * A screen's banner request. `param` is the screen's own flag: "true" puts the banner at the top,
+ * "false" at the bottom. A `pos` ("top"/"bottom"), when a caller gives one, wins over `param`.
+ */
+export interface BannerRequest {
+  param: 'true' | 'false';
+  pos?: 'top' | 'bottom';
+}
+
+export function bannerAtTop(request: BannerRequest): boolean {
+  if (request.pos === 'top' || request.pos === 'bottom') return request.pos === 'top';
+  return request.param === 'true';
+}
+
+/** The service hub every screen receives: server requests, notices, favourites, ads. */
+export class FunctionsProvider {
+  constructor(private readonly deps: FunctionsDeps) {}
+
+  /**
+   * POSTs `data` as JSON text (members in the caller's order) to `apiUrl + type`. The one header
+   * of the app's own besides the content type is the stored session token, when there is one.
+   * Resolves with the parsed reply, whatever it holds; rejects on any transport failure.
+   */
+  postData<S extends Script>(data: Requests[S], type: S): Promise<unknown> {
+    const headers: Record<string, string> = { 'Content-Type': 'text/plain' };
+    const token = storedToken(this.deps.storage);
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return this.deps.http.post(this.deps.apiUrl + type, JSON.stringify(data), headers);
+  }
+
+  /** Shows one notice for 5000 ms with an "Ok" button; never waits for an earlier one. */
+  presentAlert(data: NoticeRequest): Promise<void> {
+    const { message, position } = resolveNotice(data);
+    return this.deps.overlays
+      .toast({ message, position, duration: NOTICE_DURATION_MS })
+      .catch((error: unknown) => this.deps.log.debug('notice failed', error));
+  }
+
+  /** "Please wait..." for 3000 ms; it closes by itself, callers never close it. */
+  presentLoading(): Promise<void> {
+    return this.deps.overlays
+      .loading({ message: LOADING_MESSAGE, duration: LOADING_DURATION_MS })
+      .catch((error: unknown) => this.deps.log.debug('loading overlay failed', error));
+  }
+
+  /** Adds a picture to the favourites; the marker changes only once a reply arrives. */
+  async saveItem(img: ImageItem): Promise<void> {
+    const user = storedUserFields(this.deps.storage);
+    const request = user
+      ? { post_id: img.img_id, user_id: user.user_id, type: 'save' as const }
+      : { post_id: img.img_id, type: 'save' as const };
+    try {
+      await this.postData(request, 'favourite.php');
+      img.liked = FAVOURITE_MARKER;
+    } catch {
+      await this.presentAlert(networkNotice);
+    }
+  }
+
+  /** Takes a picture out of the favourites; without a stored user no `user_id` is sent. */
+  async removeSaved(img: ImageItem): Promise<void> {
+    const user = storedUserFields(this.deps.storage);
+    const request = user
+      ? { post_id: img.img_id, user_id: user.user_id, type: 'remove' as const }
+      : { post_id: img.img_id, type: 'remove' as const };
+    try {
+      await this.postData(request, 'favourite.php');
+      img.liked = '';
+    } catch {
+      await this.presentAlert(networkNotice);
+    }
+  }
+
+  /** Reports one share view for the signed-in user; a guest sends nothing. */
+  async userAdsViewsSave(): Promise<void> {
+    const user = storedUserFields(this.deps.storage);
+    if (!user) return;
+    try {
+      await this.postData({ user_id: user.user_id, type: 'save' }, 'user.php');
+    } catch {
+      await this.presentAlert(networkNotice);
+    }
+  }
+
+  showBanner(request: BannerRequest): void {
+    this.runAd('banner', { bannerAtTop: bannerAtTop(request) }, true);
+  }
+
+  showInterstitial(): void {
+    this.runAd('interstitial', {}, true);
+  }
+
+  /** The SDK shows the rewarded video by itself once loaded (autoShow). */
+  showRewarded(): void {
+    this.runAd('rewarded', {}, false);
+  }
+
+  // Configure afresh, prepare, then show; every failure goes to the debug log only.
+  private runAd(kind: AdKind, extra: Partial<AdConfig>, showAfterPrepare: boolean): void {
+    const { ads, adUnits, log } = this.deps;
+    const config: AdConfig = { id: adUnits[kind], isTesting: false, autoShow: true, ...extra };
+    try {
+      ads.configure(kind, config);
+    } catch (error) {
+      log.debug(`${kind} ad failed`, error);
+      return;
+    }
+    ads
+      .prepare(kind)
+      .then(() => (showAfterPrepare ? ads.show(kind) : undefined))
+      .catch((error: unknown) => log.debug(`${kind} ad failed`, error));
+  }
+}
