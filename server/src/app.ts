@@ -1,0 +1,154 @@
+import { mkdirSync } from 'node:fs';
+import cors from '@fastify/cors';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import type { Config } from './config.js';
+import type { Db } from './db/schema.js';
+import type { Mailer } from './mail/mailer.js';
+import { mediaRoutes } from './media/routes.js';
+import { mediaUrls } from './media/urls.js';
+import { categoriesRoute } from './routes/categories.js';
+import { favouriteRoute } from './routes/favourite.js';
+import { forgetPasswordRoute } from './routes/forget-password.js';
+import { imagesPostRoute } from './routes/images-post.js';
+import { loginRoute } from './routes/login.js';
+import { postsRoute } from './routes/posts.js';
+import { resetPasswordPage } from './routes/reset-password-page.js';
+import { shareImagesRoute } from './routes/share-images.js';
+import { signupRoute } from './routes/signup.js';
+import { updateAccountRoute } from './routes/update-account.js';
+import { userRoute } from './routes/user.js';
+import { videosRoute } from './routes/videos.js';
+import { securityHeaders } from './security-headers.js';
+import type { Services } from './services.js';
+import { site } from './site.js';
+
+export interface AppOptions {
+  config: Config;
+  db: Db;
+  mailer: Mailer;
+  now?: () => number;
+  /** Overrides the logger built from the settings (tests pass false). */
+  logger?: FastifyServerOptions['logger'];
+}
+
+export const bodyLimit = 16 * 1024;
+
+const redactedPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'password',
+  'repeat_password',
+  'token',
+  '*.password',
+  '*.repeat_password',
+  '*.token',
+  '*.login_cred.password',
+];
+
+/** Recovery links carry their token in the query; it never reaches the log. */
+function loggedUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&]*/gi, '$1[Redacted]');
+}
+
+/** Fastify's logger settings: pino with secrets redacted. */
+export function loggerOptions(level: string, stream?: { write(line: string): void }) {
+  return {
+    level,
+    ...(stream === undefined ? {} : { stream }),
+    redact: { paths: redactedPaths, censor: '[Redacted]' },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: loggedUrl(req.url),
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config, db, mailer } = options;
+  const services: Services = {
+    config,
+    db,
+    mailer,
+    urls: mediaUrls(config.mediaUrl),
+    now: options.now ?? Date.now,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(config.logLevel),
+    bodyLimit,
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status =
+      err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
+    if (status === 500) request.log.error({ err }, 'request failed');
+    // File errors carry headers worth keeping (416 names the file size in Content-Range).
+    const headers = (err as FastifyError & { headers?: Record<string, string> }).headers;
+    if (status !== 500 && headers !== undefined) reply.headers(headers);
+    return reply
+      .code(status)
+      .send({ error: status === 500 ? 'Internal server error' : err.message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+
+  await securityHeaders(app, config.mediaUrl);
+  await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST'] });
+
+  mkdirSync(config.dataDir, { recursive: true });
+  const appServed = await site(app, config.appDir, config.dataDir);
+  if (!appServed) app.log.warn(`No built app in ${config.appDir}: serving the API and media only`);
+
+  await app.register(
+    async (api) => {
+      // The app posts JSON as text/plain (no CORS preflight): every body is read as JSON.
+      api.removeAllContentTypeParsers();
+      api.addContentTypeParser(
+        '*',
+        { parseAs: 'string' },
+        api.getDefaultJsonParser('error', 'error'),
+      );
+      for (const route of [
+        categoriesRoute,
+        postsRoute,
+        imagesPostRoute,
+        shareImagesRoute,
+        favouriteRoute,
+        userRoute,
+        loginRoute,
+        forgetPasswordRoute,
+        signupRoute,
+        updateAccountRoute,
+        videosRoute,
+      ]) {
+        route(api, services);
+      }
+    },
+    { prefix: '/mobileapi/Vostrel' },
+  );
+
+  await app.register(async (scope) => mediaRoutes(scope, services));
+  await app.register(async (scope) => resetPasswordPage(scope, services));
+
+  return app;
+}

@@ -1,0 +1,14 @@
+import type { Db } from '../db/schema.js';
+import { pruneRateLimits } from './rate-limit.js';
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** Drops expired sessions, spent or expired recovery links and old rate-limit windows. */
+export async function pruneExpired(db: Db, now: number): Promise<void> {
+  await db.kysely.deleteFrom('sessions').where('expires_at', '<', now).execute();
+  await db.kysely
+    .deleteFrom('password_resets')
+    .where('expires_at', '<', now - dayMs)
+    .execute();
+  await pruneRateLimits(db, now - dayMs);
+}

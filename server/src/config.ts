@@ -1,0 +1,163 @@
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package folder (holds src/ or dist/), so default paths do not depend on the cwd. */
+export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Config {
+  host: string;
+  port: number;
+  /** SQLite file; unused when `databaseUrl` is set. */
+  databasePath: string;
+  /** PostgreSQL connection address; wins over `databasePath`. */
+  databaseUrl: string | undefined;
+  dataDir: string;
+  publicUrl: string;
+  mediaUrl: string;
+  appDir: string;
+  corsOrigins: string[];
+  smtpUrl: string | undefined;
+  outboxDir: string;
+  mailFrom: string;
+  logLevel: LogLevel;
+  seedDemo: boolean;
+  /** Behind a load balancer: how many proxies to trust for the client address (rate limits). */
+  trustProxy: boolean | number;
+}
+
+export class ConfigError extends Error {}
+
+const logLevels: readonly LogLevel[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+type Env = Record<string, string | undefined>;
+
+function pathSetting(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  return isAbsolute(value) ? value : resolve(process.cwd(), value);
+}
+
+/** A base address without a trailing slash; only http(s), no query or fragment. */
+function baseUrlSetting(env: Env, name: string, fallback: string, errors: string[]): string {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    errors.push(`${name} must be an absolute http(s) address, got "${raw}"`);
+    return fallback;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+    errors.push(`${name} must be an http(s) address without query or fragment, got "${raw}"`);
+    return fallback;
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+function booleanSetting(env: Env, name: string, fallback: boolean, errors: string[]): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  errors.push(`${name} must be true or false, got "${env[name]}"`);
+  return fallback;
+}
+
+/** Reads and checks every setting; throws one ConfigError listing every bad value. */
+export function loadConfig(env: Env = process.env): Config {
+  const errors: string[] = [];
+
+  const host = env.HOST?.trim() || '127.0.0.1';
+  if (!/^[\w.:-]+$/.test(host)) errors.push(`HOST must be a host name or address, got "${host}"`);
+
+  let port = 8100;
+  if (env.PORT !== undefined && env.PORT !== '') {
+    port = Number(env.PORT);
+    if (!/^\d+$/.test(env.PORT) || port < 0 || port > 65535) {
+      errors.push(`PORT must be a whole number from 0 to 65535, got "${env.PORT}"`);
+      port = 8100;
+    }
+  }
+
+  let databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    errors.push('DATABASE_URL must start with postgres:// or postgresql://');
+    databaseUrl = undefined;
+  }
+
+  const hostForUrl = host.includes(':') ? `[${host}]` : host;
+  const publicUrl = baseUrlSetting(env, 'PUBLIC_URL', `http://${hostForUrl}:${port}`, errors);
+  const mediaUrl = baseUrlSetting(env, 'MEDIA_URL', publicUrl, errors);
+
+  let smtpUrl = env.SMTP_URL?.trim() || undefined;
+  if (smtpUrl !== undefined && !/^smtps?:\/\//.test(smtpUrl)) {
+    errors.push('SMTP_URL must start with smtp:// or smtps://');
+    smtpUrl = undefined;
+  }
+
+  const mailFrom = env.MAIL_FROM?.trim() || 'Glimmora <no-reply@glimmora.invalid>';
+  if (mailFrom.length > 200 || !mailFrom.includes('@')) {
+    errors.push(`MAIL_FROM must be an e-mail address, got "${mailFrom}"`);
+  }
+
+  const logLevel = (env.LOG_LEVEL?.trim().toLowerCase() || 'info') as LogLevel;
+  if (!logLevels.includes(logLevel)) {
+    errors.push(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${env.LOG_LEVEL}"`);
+  }
+
+  const corsOrigins = (
+    env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost'
+  )
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of corsOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      errors.push(`CORS_ORIGINS entries must be origins like https://example.org, got "${origin}"`);
+    }
+  }
+
+  const seedDemo = booleanSetting(env, 'SEED_DEMO', true, errors);
+
+  let trustProxy: boolean | number = false;
+  const proxyRaw = env.TRUST_PROXY?.trim();
+  if (proxyRaw !== undefined && proxyRaw !== '') {
+    if (/^\d{1,2}$/.test(proxyRaw)) trustProxy = Number(proxyRaw);
+    else trustProxy = booleanSetting(env, 'TRUST_PROXY', false, errors);
+  }
+
+  if (errors.length > 0) throw new ConfigError(errors.join('\n'));
+
+  const dataDir = pathSetting(env, 'DATA_DIR', resolve(serverDir, 'data'));
+  return {
+    host,
+    port,
+    databasePath:
+      env.DATABASE_PATH === ':memory:'
+        ? ':memory:'
+        : pathSetting(env, 'DATABASE_PATH', resolve(serverDir, 'data', 'glimmora.db')),
+    databaseUrl,
+    dataDir,
+    publicUrl,
+    mediaUrl,
+    appDir: pathSetting(env, 'APP_DIR', resolve(serverDir, '..', 'app', 'dist')),
+    corsOrigins,
+    smtpUrl,
+    outboxDir: pathSetting(env, 'OUTBOX_DIR', resolve(serverDir, 'data', 'outbox')),
+    mailFrom,
+    logLevel,
+    seedDemo,
+    trustProxy,
+  };
+}

@@ -1,0 +1,169 @@
+import { rawQuery } from '../db/raw.js';
+import type { Db } from '../db/schema.js';
+import { searchIndex } from './search.js';
+import { searchWords } from './text.js';
+
+export const postsPageSize = 20;
+export const videosPageSize = 20;
+/** The app shows a post's pictures without paging, so one page holds any sensible post. */
+export const imagesPageSize = 100;
+export const favouritesLimit = 1000;
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  post_count: number;
+}
+
+export interface PostRow {
+  id: number;
+  title: string;
+  cover_image_id: number | null;
+  image_count: number;
+}
+
+export interface VideoRow {
+  id: number;
+  title: string;
+  description: string;
+}
+
+export function listCategories(db: Db): Promise<CategoryRow[]> {
+  return db.kysely
+    .selectFrom('categories')
+    .select(['id', 'name', 'post_count'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+const countQueries = new WeakMap<Db, (...params: unknown[]) => Promise<{ post_count: number }[]>>();
+
+/** A category's post count, or undefined for an unknown category. */
+export async function categoryPostCount(db: Db, categoryId: number): Promise<number | undefined> {
+  let query = countQueries.get(db);
+  if (query === undefined) {
+    query = rawQuery<{ post_count: number }>(db, 'SELECT post_count FROM categories WHERE id = ?');
+    countQueries.set(db, query);
+  }
+  return (await query(categoryId))[0]?.post_count;
+}
+
+const pageQueries = new WeakMap<Db, (...params: unknown[]) => Promise<PostRow[]>>();
+
+/** One page of a category's posts, newest first, or of those matching `search`. */
+export function postsPage(
+  db: Db,
+  categoryId: number,
+  paging: number,
+  search: string | undefined,
+): Promise<PostRow[]> {
+  const offset = paging * postsPageSize;
+  const words = search === undefined ? [] : searchWords(search);
+  if (words.length > 0) return searchIndex(db).posts(categoryId, words, postsPageSize, offset);
+  let page = pageQueries.get(db);
+  if (page === undefined) {
+    // Ranks run 1..post_count, so a page is a short index range however deep it is.
+    page = rawQuery<PostRow>(
+      db,
+      `SELECT id, title, cover_image_id, image_count FROM posts
+       WHERE category_id = ? AND rank <= (SELECT post_count FROM categories WHERE id = ?) - ?
+       ORDER BY rank DESC LIMIT ?`,
+    );
+    pageQueries.set(db, page);
+  }
+  return page(categoryId, categoryId, offset, postsPageSize);
+}
+
+export function postImageIds(db: Db, postId: number, paging: number): Promise<{ id: number }[]> {
+  return db.kysely
+    .selectFrom('images')
+    .select('id')
+    .where('post_id', '=', postId)
+    .orderBy('position')
+    .orderBy('id')
+    .limit(imagesPageSize)
+    .offset(paging * imagesPageSize)
+    .execute();
+}
+
+/** Of `imageIds`, those the user keeps as favourites. */
+export async function favouriteAmong(
+  db: Db,
+  userId: number,
+  imageIds: number[],
+): Promise<Set<number>> {
+  if (imageIds.length === 0) return new Set();
+  const rows = await db.kysely
+    .selectFrom('favourites')
+    .select('image_id')
+    .where('user_id', '=', userId)
+    .where('image_id', 'in', imageIds)
+    .execute();
+  return new Set(rows.map((row) => row.image_id));
+}
+
+export async function imageExists(db: Db, imageId: number): Promise<boolean> {
+  const row = await db.kysely
+    .selectFrom('images')
+    .select('id')
+    .where('id', '=', imageId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export function videosPage(
+  db: Db,
+  paging: number,
+  search: string | undefined,
+): Promise<VideoRow[]> {
+  const offset = paging * videosPageSize;
+  const words = search === undefined ? [] : searchWords(search);
+  if (words.length > 0) return searchIndex(db).videos(words, videosPageSize, offset);
+  return db.kysely
+    .selectFrom('videos')
+    .select(['id', 'title', 'description'])
+    .orderBy('id', 'desc')
+    .limit(videosPageSize)
+    .offset(offset)
+    .execute();
+}
+
+export type MediaKind = 'picture' | 'thumb' | 'category' | 'video';
+
+/** The stored file (relative to the data folder) behind a media id, if there is one. */
+export async function mediaPath(db: Db, kind: MediaKind, id: number): Promise<string | null> {
+  const k = db.kysely;
+  let row: { path: string | null } | undefined;
+  switch (kind) {
+    case 'picture':
+      row = await k
+        .selectFrom('images')
+        .select('file_path as path')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      break;
+    case 'thumb':
+      row = await k
+        .selectFrom('images')
+        .select('thumb_path as path')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      break;
+    case 'category':
+      row = await k
+        .selectFrom('categories')
+        .select('picture_path as path')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      break;
+    case 'video':
+      row = await k
+        .selectFrom('videos')
+        .select('file_path as path')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      break;
+  }
+  return row?.path ?? null;
+}

@@ -1,0 +1,92 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import pg from 'pg';
+import type { Database, Db } from './schema.js';
+
+export interface DbTarget {
+  databaseUrl?: string | undefined;
+  databasePath: string;
+  /** PostgreSQL schema to use instead of "public" (tests isolate themselves this way). */
+  pgSchema?: string;
+}
+
+/** better-sqlite3 compiles a statement on every prepare(); Kysely prepares per query, so reuse them. */
+function cachingSqlite(database: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => database.close(),
+    // Kysely reads this to tell a failed statement from a rolled-back transaction.
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = database.prepare(sql);
+        if (statements.size > 500) statements.clear();
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+export function openSqlite(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const database = new BetterSqlite3(path);
+  // WAL with synchronous=FULL: a committed write survives a crash or a power cut.
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = FULL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  const kysely = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: cachingSqlite(database) }),
+  });
+  if (path === ':memory:') return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+  const reader = new BetterSqlite3(path, { readonly: true });
+  reader.pragma('busy_timeout = 5000');
+  return {
+    kysely,
+    dialect: 'sqlite',
+    reader,
+    close: async () => {
+      reader.close();
+      await kysely.destroy();
+    },
+  };
+}
+
+const int8 = 20;
+const numeric = 1700;
+
+export function openPostgres(url: string, schema?: string): Db {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+    throw new Error(`not a plain schema name: ${schema}`);
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === int8 || oid === numeric
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+    },
+  });
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    kysely,
+    dialect: 'postgres',
+    ...(schema === undefined ? {} : { schema }),
+    close: () => kysely.destroy(),
+  };
+}
+
+export function openDb(target: DbTarget): Db {
+  return target.databaseUrl
+    ? openPostgres(target.databaseUrl, target.pgSchema)
+    : openSqlite(target.databasePath);
+}

@@ -1,0 +1,130 @@
+import type { Generated, Kysely } from 'kysely';
+
+/** Times are milliseconds since the epoch; days are UTC dates written "YYYY-MM-DD". */
+export interface CategoryTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+  /** Kept in step with inserts so the category list needs no COUNT. */
+  post_count: number;
+  picture_path: string | null;
+}
+
+export interface PostTable {
+  id: Generated<number>;
+  category_id: number;
+  /** 1..post_count within the category, in insertion order: pages read by range, not OFFSET. */
+  rank: number;
+  title: string;
+  /** The title folded to lower case without accents, for the search index. */
+  search_text: string;
+  cover_image_id: number | null;
+  image_count: number;
+  created_at: number;
+}
+
+export interface ImageTable {
+  id: Generated<number>;
+  post_id: number;
+  position: number;
+  file_path: string;
+  thumb_path: string;
+  created_at: number;
+}
+
+export interface VideoTable {
+  id: Generated<number>;
+  title: string;
+  description: string;
+  search_text: string;
+  file_path: string;
+  created_at: number;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  /** Lower-cased, trimmed e-mail address: the unique sign-in key. */
+  email_key: string;
+  address: string;
+  mobile: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface FavouriteTable {
+  user_id: number;
+  image_id: number;
+  created_at: number;
+}
+
+export interface ShareViewTable {
+  user_id: number;
+  day: string;
+  views: number;
+}
+
+export interface ContactMessageTable {
+  id: Generated<number>;
+  user_id: number | null;
+  name: string;
+  email: string;
+  message: string;
+  created_at: number;
+}
+
+export interface PasswordResetTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface RateLimitTable {
+  bucket: string;
+  window_start: number;
+  hits: number;
+}
+
+export interface Database {
+  categories: CategoryTable;
+  posts: PostTable;
+  images: ImageTable;
+  videos: VideoTable;
+  users: UserTable;
+  sessions: SessionTable;
+  favourites: FavouriteTable;
+  share_views: ShareViewTable;
+  contact_messages: ContactMessageTable;
+  password_resets: PasswordResetTable;
+  rate_limits: RateLimitTable;
+}
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface SqliteReader {
+  prepare(sql: string): { all(params: unknown[]): unknown[] };
+}
+
+/** The database handle every module receives: Kysely plus which SQL dialect it speaks. */
+export interface Db {
+  kysely: Kysely<Database>;
+  dialect: Dialect;
+  /**
+   * SQLite only: a second, read-only connection for the hot catalogue reads. It sees only
+   * committed data and skips Kysely's single-connection queue. Absent for in-memory files.
+   */
+  reader?: SqliteReader;
+  /** PostgreSQL schema other than the connection's default, when one was chosen. */
+  schema?: string;
+  close(): Promise<void>;
+}

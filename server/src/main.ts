@@ -1,0 +1,143 @@
+#!/usr/bin/env node
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
+import { openDb } from './db/connect.js';
+import { migrate } from './db/migrations.js';
+import type { Db } from './db/schema.js';
+import { isCatalogEmpty } from './content/catalog-writer.js';
+import { seedBulkPosts, seedDemo } from './content/demo-seed.js';
+import { importFolder } from './content/import-folder.js';
+import { outboxMailer, smtpMailer } from './mail/mailer.js';
+import { pruneExpired } from './auth/housekeeping.js';
+
+const usage = `Usage: node dist/main.js <command>
+
+  serve                     migrate, seed the demo on an empty database, then serve
+  migrate                   bring the database schema up to date
+  seed                      add the demo content (to an empty catalogue)
+  seed --bulk-posts <N>     add N posts to the category "Bulk" (for load tests)
+  import <folder>           load <folder>/<category>/<post>/<pictures>
+
+Settings come from environment variables; see server/README.md.`;
+
+const say = (line: string) => process.stdout.write(`${line}\n`);
+
+async function withDb<T>(config: Config, work: (db: Db) => Promise<T>): Promise<T> {
+  const db = openDb(config);
+  try {
+    const applied = await migrate(db);
+    if (applied.length > 0) say(`migrations applied: ${applied.join(', ')}`);
+    return await work(db);
+  } finally {
+    await db.close();
+  }
+}
+
+async function serve(config: Config): Promise<void> {
+  const db = openDb(config);
+  const applied = await migrate(db);
+  if (applied.length > 0) say(`migrations applied: ${applied.join(', ')}`);
+  if (config.seedDemo && (await isCatalogEmpty(db))) {
+    say('empty catalogue: adding the demo content');
+    await seedDemo(db, config.dataDir, say);
+  }
+  const mailer = config.smtpUrl
+    ? smtpMailer(config.smtpUrl, config.mailFrom)
+    : outboxMailer(config.outboxDir, config.mailFrom);
+  const app = await buildApp({ config, db, mailer });
+
+  const prune = setInterval(
+    () => {
+      pruneExpired(db, Date.now()).catch((err: unknown) => app.log.warn({ err }, 'pruning failed'));
+    },
+    60 * 60 * 1000,
+  );
+  prune.unref();
+
+  const stop = async (signal: string) => {
+    app.log.info(`${signal}: shutting down`);
+    clearInterval(prune);
+    await app.close();
+    await db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  say(`Glimmora server listening on http://${host}:${port}`);
+  if (!config.smtpUrl) say(`mail goes to the outbox folder ${config.outboxDir}`);
+}
+
+async function run(args: string[]): Promise<void> {
+  const [command, ...rest] = args;
+  const config = loadConfig();
+  switch (command) {
+    case 'serve':
+      return serve(config);
+    case 'migrate':
+      return withDb(config, async () => {
+        say('database is up to date');
+      });
+    case 'seed': {
+      if (rest[0] === '--bulk-posts') {
+        const count = Number(rest[1]);
+        if (!Number.isInteger(count) || count < 1 || count > 50_000_000) {
+          throw new UsageError(
+            'seed --bulk-posts needs a whole number of posts from 1 to 50000000',
+          );
+        }
+        return withDb(config, async (db) => {
+          const started = Date.now();
+          const categoryId = await seedBulkPosts(db, count, 'Bulk', say);
+          say(`added ${count} posts to category ${categoryId} in ${Date.now() - started} ms`);
+        });
+      }
+      if (rest.length > 0) throw new UsageError(`seed takes no argument "${rest.join(' ')}"`);
+      return withDb(config, async (db) => {
+        if (!(await isCatalogEmpty(db))) {
+          say('the catalogue is not empty: demo content not added');
+          return;
+        }
+        await seedDemo(db, config.dataDir, say);
+      });
+    }
+    case 'import': {
+      if (rest.length !== 1 || rest[0] === undefined)
+        throw new UsageError('import needs one folder');
+      const folder = resolve(process.cwd(), rest[0]);
+      if (!existsSync(folder) || !statSync(folder).isDirectory()) {
+        throw new UsageError(`import: no folder ${folder}`);
+      }
+      return withDb(config, async (db) => {
+        const report = await importFolder(db, folder, config.dataDir, say);
+        for (const line of report.skipped) say(`skipped: ${line}`);
+        say(
+          `imported ${report.categories} new categories, ${report.posts} posts, ${report.pictures} pictures`,
+        );
+      });
+    }
+    default:
+      throw new UsageError(
+        command === undefined ? 'no command given' : `unknown command "${command}"`,
+      );
+  }
+}
+
+class UsageError extends Error {}
+
+run(process.argv.slice(2)).catch((err: unknown) => {
+  if (err instanceof ConfigError) {
+    process.stderr.write(`Invalid settings:\n${err.message}\n`);
+  } else if (err instanceof UsageError) {
+    process.stderr.write(`${err.message}\n\n${usage}\n`);
+  } else {
+    process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+  }
+  process.exit(1);
+});

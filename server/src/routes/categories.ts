@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { listCategories } from '../content/catalog.js';
+import type { Services } from '../services.js';
+import type { CategoriesReply } from '../wire.js';
+import { bodySchema } from './schemas.js';
+
+export function categoriesRoute(app: FastifyInstance, { db, urls }: Services): void {
+  app.post('/categories.php', {
+    schema: {
+      body: bodySchema({}),
+      response: {
+        200: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              cat_ID: { type: 'integer' },
+              cat_name: { type: 'string' },
+              count: { type: 'integer' },
+              src: { type: 'string' },
+            },
+            required: ['cat_ID', 'cat_name', 'count', 'src'],
+          },
+        },
+      },
+    },
+    handler: async (): Promise<CategoriesReply> => {
+      const rows = await listCategories(db);
+      return rows.map((row) => ({
+        cat_ID: row.id,
+        cat_name: row.name,
+        count: row.post_count,
+        src: urls.category(row.id),
+      }));
+    },
+  });
+}

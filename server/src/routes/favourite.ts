@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { actingUser } from '../auth/requester.js';
+import { favouritesLimit, imageExists } from '../content/catalog.js';
+import type { Services } from '../services.js';
+import type { ActionReply, FavouriteListReply, FavouriteRequest } from '../wire.js';
+import { bodySchema, idSchema, toId } from './schemas.js';
+
+const notSignedIn: ActionReply = { response: 0, error: 'Please sign in to keep favourites.' };
+
+export function favouriteRoute(app: FastifyInstance, services: Services): void {
+  const { db, urls, now } = services;
+  app.post<{ Body: FavouriteRequest }>('/favourite.php', {
+    schema: {
+      body: bodySchema(
+        { type: { enum: ['save', 'remove', 'get'] }, post_id: idSchema, user_id: idSchema },
+        ['type'],
+        { if: { properties: { type: { const: 'get' } } }, else: { required: ['post_id'] } },
+      ),
+      response: {
+        200: {
+          type: 'object',
+          properties: {
+            response: { type: 'integer' },
+            error: { type: 'string' },
+            flag: { type: 'integer' },
+            data: {
+              type: 'array',
+              items: {
+                type: 'object',
+                properties: { src: { type: 'string' }, img_id: { type: 'integer' } },
+                required: ['src', 'img_id'],
+              },
+            },
+          },
+        },
+      },
+    },
+    handler: async (request): Promise<ActionReply | FavouriteListReply> => {
+      const { type, post_id, user_id } = request.body;
+      const userId = await actingUser(request, services, user_id);
+
+      if (type === 'get') {
+        if (userId === undefined) return { flag: 0, data: [] };
+        const rows = await db.kysely
+          .selectFrom('favourites')
+          .select('image_id')
+          .where('user_id', '=', userId)
+          .orderBy('created_at', 'desc')
+          .orderBy('image_id', 'desc')
+          .limit(favouritesLimit)
+          .execute();
+        return {
+          flag: rows.length > 0 ? 1 : 0,
+          data: rows.map((row) => ({ src: urls.picture(row.image_id), img_id: row.image_id })),
+        };
+      }
+
+      if (userId === undefined) return notSignedIn;
+      // The schema makes post_id present for save and remove; it names a picture.
+      const imageId = toId(post_id ?? 0);
+      if (type === 'remove') {
+        await db.kysely
+          .deleteFrom('favourites')
+          .where('user_id', '=', userId)
+          .where('image_id', '=', imageId)
+          .execute();
+        return { response: 1 };
+      }
+      if (!(await imageExists(db, imageId))) return { response: 0, error: 'No such picture.' };
+      await db.kysely
+        .insertInto('favourites')
+        .values({ user_id: userId, image_id: imageId, created_at: now() })
+        .onConflict((oc) => oc.columns(['user_id', 'image_id']).doNothing())
+        .execute();
+      return { response: 1 };
+    },
+  });
+}

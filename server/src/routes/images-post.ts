@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { actingUser, requesterId } from '../auth/requester.js';
+import { favouriteAmong, postImageIds } from '../content/catalog.js';
+import type { Services } from '../services.js';
+import type { ImagesPostReply, ImagesPostRequest } from '../wire.js';
+import { bodySchema, idSchema, listReplySchema, pagingSchema, toId, toPaging } from './schemas.js';
+
+export function imagesPostRoute(app: FastifyInstance, services: Services): void {
+  const { db, urls } = services;
+  app.post<{ Body: ImagesPostRequest }>('/imagesPost.php', {
+    schema: {
+      body: bodySchema({ post_id: idSchema, user_id: idSchema, paging: pagingSchema }, ['post_id']),
+      response: {
+        200: listReplySchema({
+          src: { type: 'string' },
+          img_id: { type: 'integer' },
+          liked: { type: 'string' },
+          flag: { type: 'integer' },
+        }),
+      },
+    },
+    handler: async (request): Promise<ImagesPostReply> => {
+      const { post_id, user_id, paging } = request.body;
+      // A message naming another user than the token's is answered as for a guest.
+      const userId =
+        user_id === undefined
+          ? await requesterId(request, services)
+          : await actingUser(request, services, user_id);
+      const images = await postImageIds(db, toId(post_id), toPaging(paging));
+      const ids = images.map((image) => image.id);
+      const liked =
+        userId === undefined ? new Set<number>() : await favouriteAmong(db, userId, ids);
+      return {
+        flag: ids.length > 0 ? 1 : 0,
+        data: ids.map((id) => ({
+          src: urls.picture(id),
+          img_id: id,
+          liked: liked.has(id) ? 'no' : '',
+          flag: userId === undefined ? 0 : 1,
+        })),
+      };
+    },
+  });
+}

@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import { resetIsUsable, useReset } from '../auth/recovery.js';
+import type { Services } from '../services.js';
+import { passwordSchema } from './schemas.js';
+
+const tokenSchema = { type: 'string', minLength: 16, maxLength: 100 } as const;
+
+function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Glimmora</title>
+<style>
+body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem;color:#222}
+label{display:block;margin:1rem 0 .3rem}input{width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box}
+button{margin-top:1.2rem;padding:.7rem 1.2rem;font-size:1rem;background:#c31432;color:#fff;border:0;border-radius:4px}
+.error{color:#c31432}
+</style></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+}
+
+function form(token: string, error?: string): string {
+  return page(
+    'Choose a new password',
+    `${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/reset-password">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="password">New password</label>
+<input id="password" name="password" type="password" autocomplete="new-password" required maxlength="200">
+<label for="repeat_password">Repeat the new password</label>
+<input id="repeat_password" name="repeat_password" type="password" autocomplete="new-password" required maxlength="200">
+<button type="submit">Set password</button>
+</form>`,
+  );
+}
+
+const unusable = page(
+  'This link does not work any more',
+  '<p>The link has expired or has been used already. Ask for a new one in the app.</p>',
+);
+
+/** The small page a recovery mail links to, where the user sets a new password. */
+export function resetPasswordPage(app: FastifyInstance, { db, now }: Services): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  app.get<{ Querystring: { token: string } }>('/reset-password', {
+    schema: {
+      querystring: { type: 'object', properties: { token: tokenSchema }, required: ['token'] },
+    },
+    handler: async (request, reply) => {
+      reply
+        .header('cache-control', 'no-store')
+        .header('referrer-policy', 'no-referrer')
+        .type('text/html');
+      const usable = await resetIsUsable(db, request.query.token, now());
+      return usable ? form(request.query.token) : reply.code(410).send(unusable);
+    },
+  });
+
+  app.post<{ Body: { token: string; password: string; repeat_password: string } }>(
+    '/reset-password',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            token: tokenSchema,
+            password: passwordSchema,
+            repeat_password: passwordSchema,
+          },
+          required: ['token', 'password', 'repeat_password'],
+        },
+      },
+      handler: async (request, reply) => {
+        reply
+          .header('cache-control', 'no-store')
+          .header('referrer-policy', 'no-referrer')
+          .type('text/html');
+        const { token, password, repeat_password } = request.body;
+        if (password === '' || password !== repeat_password) {
+          return form(token, 'Please enter the same new password twice.');
+        }
+        if (!(await useReset(db, token, password, now()))) return reply.code(410).send(unusable);
+        return page(
+          'Password changed',
+          '<p>Your new password is set. Sign in with it in the app.</p>',
+        );
+      },
+    },
+  );
+}

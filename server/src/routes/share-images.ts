@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { imageExists } from '../content/catalog.js';
+import type { Services } from '../services.js';
+import type { ErrorReply, ShareImagesReply, ShareImagesRequest } from '../wire.js';
+import { bodySchema, errorReplySchema, idSchema, toId } from './schemas.js';
+
+export function shareImagesRoute(app: FastifyInstance, { db, urls }: Services): void {
+  app.post<{ Body: ShareImagesRequest }>('/shareImages.php', {
+    schema: {
+      body: bodySchema({ image_id: idSchema }, ['image_id']),
+      response: {
+        200: {
+          type: 'object',
+          properties: { response: { type: 'integer' }, data: { type: 'string' } },
+          required: ['response', 'data'],
+        },
+        404: errorReplySchema,
+      },
+    },
+    handler: async (request, reply): Promise<ShareImagesReply | ErrorReply> => {
+      const imageId = toId(request.body.image_id);
+      if (!(await imageExists(db, imageId))) {
+        return reply.code(404).send({ error: 'No such picture.' });
+      }
+      return { response: 1, data: urls.picture(imageId) };
+    },
+  });
+}

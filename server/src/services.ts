@@ -1,0 +1,13 @@
+import type { Config } from './config.js';
+import type { Db } from './db/schema.js';
+import type { Mailer } from './mail/mailer.js';
+import type { MediaUrls } from './media/urls.js';
+
+/** What route modules work with; tests build it with fakes for the clock and the mail. */
+export interface Services {
+  config: Config;
+  db: Db;
+  mailer: Mailer;
+  urls: MediaUrls;
+  now: () => number;
+}

@@ -1,0 +1,237 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  loginMessage,
+  register,
+  send,
+  signupForm,
+  testContext,
+  type TestContext,
+} from './helpers.js';
+
+let ctx: TestContext;
+beforeAll(async () => {
+  ctx = await testContext();
+});
+afterAll(() => ctx.close());
+
+const fieldNames = ['address', 'email', 'mobile', 'name', 'response', 'ss', 'user_id'];
+
+describe('signup.php', () => {
+  it('registers, signs in at once and never returns the password', async () => {
+    const reply = await send(ctx.app, 'signup.php', {
+      ...signupForm('grace brewster hopper', 'Grace@Example.org', 'cobol-1959'),
+      address: 'Arlington',
+      mobile: 5551234,
+    });
+    const body = reply.json();
+    expect(body.userData).toEqual({
+      user_id: expect.any(Number),
+      name: 'grace brewster hopper',
+      email: 'Grace@Example.org',
+      address: 'Arlington',
+      mobile: '5551234',
+      ss: 'GBH',
+      response: 1,
+    });
+    expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(reply.body).not.toContain('cobol-1959');
+    expect(reply.body).not.toContain('scrypt');
+  });
+
+  it('stores the password as an scrypt hash and the token only as its sha256', async () => {
+    const account = await register(ctx.app);
+    const user = await ctx.db.kysely
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', account.userId)
+      .executeTakeFirstOrThrow();
+    expect(user.password_hash).toMatch(/^scrypt\$/);
+    expect(user.password_hash).not.toContain(account.password);
+    const sessions = await ctx.db.kysely
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('user_id', '=', account.userId)
+      .execute();
+    expect(sessions.map((s) => s.token_hash)).not.toContain(account.token);
+    expect(sessions[0]?.token_hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it.each([
+    [
+      'a taken address, in any case',
+      (email: string) => signupForm('Other', email.toUpperCase(), 'x1'),
+      /already registered/,
+    ],
+    [
+      'different passwords',
+      () => signupForm('Other', 'new1@example.org', 'a', 'b'),
+      /same password/,
+    ],
+    ['empty passwords', () => signupForm('Other', 'new2@example.org', ''), /same password/],
+    ['a blank name', () => signupForm('  ', 'new3@example.org', 'a'), /full name/],
+    ['an address without @', () => signupForm('Other', 'not-an-address', 'a'), /valid e-mail/],
+  ])('refuses %s with a clear error', async (_case, form, error) => {
+    const existing = await register(ctx.app);
+    const reply = await send(ctx.app, 'signup.php', form(existing.email));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({
+      userData: { response: 0, error: expect.stringMatching(error) },
+    });
+  });
+});
+
+describe('login.php', () => {
+  it('signs in with the address in any case and returns a working token', async () => {
+    const account = await register(ctx.app, 'Alan Mathison Turing');
+    const reply = await send(
+      ctx.app,
+      'login.php',
+      loginMessage(account.email.toUpperCase(), account.password),
+    );
+    const body = reply.json();
+    expect(Object.keys(body.userData).sort()).toEqual(fieldNames);
+    expect(body.userData).toMatchObject({ user_id: account.userId, ss: 'AMT', response: 1 });
+    expect(body.token).not.toBe(account.token);
+    const stats = await send(
+      ctx.app,
+      'user.php',
+      { user_id: account.userId, type: 'get' },
+      body.token,
+    );
+    expect(stats.json().data).toHaveLength(7);
+  });
+
+  it.each([
+    ['a wrong password', (email: string) => loginMessage(email, 'wrong')],
+    ['an unknown address', () => loginMessage('nobody@example.org', 'whatever')],
+  ])('refuses %s with response 0 and no token', async (_case, message) => {
+    const account = await register(ctx.app);
+    const body = (await send(ctx.app, 'login.php', message(account.email))).json();
+    expect(body).toEqual({ userData: { response: 0, error: expect.any(String) } });
+  });
+
+  it('locks an account for a while after ten failed sign-ins, then lets it in again', async () => {
+    const account = await register(ctx.app);
+    for (let i = 0; i < 10; i++) {
+      expect(
+        (await send(ctx.app, 'login.php', loginMessage(account.email, 'wrong'))).statusCode,
+      ).toBe(200);
+    }
+    const locked = await send(ctx.app, 'login.php', loginMessage(account.email, account.password));
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toEqual({ error: expect.any(String) });
+    ctx.clock.advance(16 * 60 * 1000);
+    const again = await send(ctx.app, 'login.php', loginMessage(account.email, account.password));
+    expect(again.json().userData.response).toBe(1);
+  });
+});
+
+describe('update_account.php', () => {
+  it('updates name, address and mobile, keeps the password when both are empty or absent', async () => {
+    const account = await register(ctx.app);
+    for (const passwords of [{}, { password: '', repeat_password: '' }]) {
+      const reply = await send(
+        ctx.app,
+        'update_account.php',
+        {
+          name: 'Ada King',
+          email: account.email,
+          address: 'London',
+          mobile: '0207',
+          user_id: String(account.userId),
+          ...passwords,
+        },
+        account.token,
+      );
+      expect(reply.json()).toEqual({
+        userData: {
+          user_id: account.userId,
+          name: 'Ada King',
+          email: account.email,
+          address: 'London',
+          mobile: '0207',
+          ss: 'AK',
+          response: 1,
+        },
+        token: account.token,
+      });
+    }
+    const login = await send(ctx.app, 'login.php', loginMessage(account.email, account.password));
+    expect(login.json().userData.response).toBe(1);
+  });
+
+  it('changes the password, ends the other sessions and hands out a new token', async () => {
+    const account = await register(ctx.app);
+    const reply = await send(
+      ctx.app,
+      'update_account.php',
+      {
+        name: 'Ada',
+        email: account.email,
+        user_id: account.userId,
+        password: 'n3w',
+        repeat_password: 'n3w',
+      },
+      account.token,
+    );
+    const body = reply.json();
+    expect(body.userData.response).toBe(1);
+    expect(body.token).not.toBe(account.token);
+    const oldToken = await send(
+      ctx.app,
+      'user.php',
+      { user_id: account.userId, type: 'get' },
+      account.token,
+    );
+    expect(oldToken.json()).toEqual({ view: 0, html: '', data: [] });
+    expect(
+      (await send(ctx.app, 'login.php', loginMessage(account.email, account.password))).json()
+        .userData.response,
+    ).toBe(0);
+    expect(
+      (await send(ctx.app, 'login.php', loginMessage(account.email, 'n3w'))).json().userData
+        .response,
+    ).toBe(1);
+  });
+
+  it('does not change the e-mail address (the sign-in key)', async () => {
+    const account = await register(ctx.app);
+    const body = (
+      await send(
+        ctx.app,
+        'update_account.php',
+        { name: 'Ada', email: 'other@example.org', user_id: account.userId },
+        account.token,
+      )
+    ).json();
+    expect(body.userData.email).toBe(account.email);
+  });
+
+  it.each([
+    ['passwords that differ', { password: 'a', repeat_password: 'b' }, /same password/],
+    ['a password without its repeat', { password: 'a' }, /same password/],
+    ['a blank name', { name: ' ' }, /full name/],
+  ])('refuses %s', async (_case, change, error) => {
+    const account = await register(ctx.app);
+    const body = (
+      await send(
+        ctx.app,
+        'update_account.php',
+        { name: 'Ada', email: account.email, user_id: account.userId, ...change },
+        account.token,
+      )
+    ).json();
+    expect(body).toEqual({ userData: { response: 0, error: expect.stringMatching(error) } });
+  });
+
+  it('reads the Authorization scheme case-insensitively', async () => {
+    const account = await register(ctx.app);
+    const reply = await ctx.app.inject({
+      method: 'POST',
+      url: '/mobileapi/Vostrel/update_account.php',
+      headers: { authorization: `BEARER ${account.token}` },
+      payload: JSON.stringify({ name: 'Ada', user_id: account.userId }),
+    });
+    expect(reply.json().userData.response).toBe(1);
+  });
+});

@@ -1,0 +1,68 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, serverDir } from '../src/config.js';
+
+describe('settings', () => {
+  it('has safe defaults relative to the server folder, not the working directory', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8100,
+      databasePath: resolve(serverDir, 'data', 'glimmora.db'),
+      databaseUrl: undefined,
+      dataDir: resolve(serverDir, 'data'),
+      publicUrl: 'http://127.0.0.1:8100',
+      mediaUrl: 'http://127.0.0.1:8100',
+      appDir: resolve(serverDir, '..', 'app', 'dist'),
+      corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      smtpUrl: undefined,
+      outboxDir: resolve(serverDir, 'data', 'outbox'),
+      logLevel: 'info',
+      seedDemo: true,
+      trustProxy: false,
+    });
+  });
+
+  it('reads every setting', () => {
+    const config = loadConfig({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      DATABASE_URL: 'postgres://u:p@db/glimmora',
+      PUBLIC_URL: 'https://glimmora.example/',
+      MEDIA_URL: 'https://cdn.example/glimmora',
+      CORS_ORIGINS: 'https://a.example, capacitor://localhost',
+      SMTP_URL: 'smtps://u:p@mail.example',
+      MAIL_FROM: 'Glimmora <hi@glimmora.example>',
+      LOG_LEVEL: 'WARN',
+      SEED_DEMO: 'false',
+      TRUST_PROXY: '1',
+    });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      databaseUrl: 'postgres://u:p@db/glimmora',
+      publicUrl: 'https://glimmora.example',
+      mediaUrl: 'https://cdn.example/glimmora',
+      corsOrigins: ['https://a.example', 'capacitor://localhost'],
+      logLevel: 'warn',
+      seedDemo: false,
+      trustProxy: 1,
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['DATABASE_URL', 'mysql://x'],
+    ['PUBLIC_URL', 'not a url'],
+    ['MEDIA_URL', 'ftp://files.example'],
+    ['CORS_ORIGINS', 'https://a.example/path'],
+    ['SMTP_URL', 'http://mail.example'],
+    ['LOG_LEVEL', 'loud'],
+    ['SEED_DEMO', 'maybe'],
+    ['MAIL_FROM', 'nobody'],
+  ])('refuses %s=%s with a message naming the setting', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
+  });
+});

@@ -1,0 +1,246 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import {
+  addCategory,
+  addPost,
+  addVideo,
+  setCategoryPicture,
+} from '../src/content/catalog-writer.js';
+import { openPostgres, openSqlite } from '../src/db/connect.js';
+import { migrate } from '../src/db/migrations.js';
+import type { Db } from '../src/db/schema.js';
+import type { Mail, Mailer } from '../src/mail/mailer.js';
+
+export const pgUrl = process.env.TEST_DATABASE_URL;
+
+/** A fresh database: an SQLite file of its own (WAL, read connection), or its own schema on the test PostgreSQL. */
+export async function testDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
+  if (!pgUrl) {
+    const dir = mkdtempSync(join(tmpdir(), 'glimmora-db-'));
+    return {
+      db: openSqlite(join(dir, 'test.db')),
+      drop: async () => rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const db = openPostgres(pgUrl, schema);
+  return {
+    db,
+    drop: async () => {
+      const client = new pg.Client({ connectionString: pgUrl });
+      await client.connect();
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+    },
+  };
+}
+
+export interface Fixture {
+  /** 45 posts, titled "Mountain post 1" … "Mountain post 45" (1 oldest). */
+  mountains: number;
+  /** Three posts with accents and markup/SQL-looking titles. */
+  cafes: number;
+  empty: number;
+  /** post id → its two image ids */
+  images: Map<number, number[]>;
+  videoIds: number[];
+  pictureBytes: Buffer;
+  videoBytes: Buffer;
+}
+
+export const cafeTitles = [
+  'Crème brûlée at the Café',
+  'CAFE NOIR evening',
+  `Robert'); DROP TABLE posts;-- <b>bold</b>`,
+];
+
+async function seedFixture(db: Db, dataDir: string): Promise<Fixture> {
+  mkdirSync(join(dataDir, 'pictures'), { recursive: true });
+  mkdirSync(join(dataDir, 'videos'), { recursive: true });
+  const pictureBytes = randomBytes(1500);
+  const videoBytes = randomBytes(4000);
+  writeFileSync(join(dataDir, 'pictures', 'a.jpg'), pictureBytes);
+  writeFileSync(join(dataDir, 'pictures', 'a-thumb.jpg'), pictureBytes.subarray(0, 300));
+  writeFileSync(join(dataDir, 'videos', 'clip.mp4'), videoBytes);
+  writeFileSync(join(dataDir, 'secret.txt'), 'not for the web');
+
+  const pictures = [
+    { filePath: 'pictures/a.jpg', thumbPath: 'pictures/a-thumb.jpg' },
+    { filePath: 'pictures/a.jpg', thumbPath: 'pictures/a-thumb.jpg' },
+  ];
+  const images = new Map<number, number[]>();
+  const mountains = await addCategory(db, 'Mountains', null, 0);
+  await setCategoryPicture(db, mountains, 'pictures/a-thumb.jpg');
+  for (let i = 1; i <= 45; i++) {
+    const { postId, imageIds } = await addPost(
+      db,
+      mountains,
+      `Mountain post ${i}`,
+      pictures,
+      1000 + i,
+    );
+    images.set(postId, imageIds);
+  }
+  const cafes = await addCategory(db, 'Cafés', null, 1);
+  for (const title of cafeTitles) {
+    const { postId, imageIds } = await addPost(db, cafes, title, pictures);
+    images.set(postId, imageIds);
+  }
+  const empty = await addCategory(db, 'Empty', null, 2);
+  const videoIds: number[] = [];
+  for (let i = 1; i <= 25; i++) {
+    const title = i === 3 ? 'Éclair au chocolat' : `Video ${i}`;
+    videoIds.push(await addVideo(db, title, `Description of video ${i}`, 'videos/clip.mp4'));
+  }
+  return { mountains, cafes, empty, images, videoIds, pictureBytes, videoBytes };
+}
+
+export class Clock {
+  constructor(public time = Date.UTC(2026, 5, 15, 12, 0, 0)) {}
+  now = () => this.time;
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export interface TestContext {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  clock: Clock;
+  mails: Mail[];
+  fixture: Fixture;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function testContext(env: Record<string, string> = {}): Promise<TestContext> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'glimmora-test-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    APP_DIR: join(dataDir, 'app'),
+    OUTBOX_DIR: join(dataDir, 'outbox'),
+    PUBLIC_URL: 'http://server.test',
+    MEDIA_URL: 'https://media.test',
+    ...env,
+  });
+  const { db, drop } = await testDb();
+  await migrate(db);
+  const fixture = await seedFixture(db, dataDir);
+  const mails: Mail[] = [];
+  const mailer: Mailer = {
+    send: async (mail) => {
+      mails.push(mail);
+    },
+  };
+  const clock = new Clock();
+  const app = await buildApp({ config, db, mailer, now: clock.now, logger: false });
+  return {
+    app,
+    db,
+    config,
+    clock,
+    mails,
+    fixture,
+    dataDir,
+    async close() {
+      await app.close();
+      await db.close();
+      await drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Posts one message the way the app does: JSON text as text/plain, optional bearer token. */
+export function send(
+  app: FastifyInstance,
+  script: string,
+  body: unknown,
+  token?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `/mobileapi/Vostrel/${script}`,
+    headers: {
+      'content-type': 'text/plain',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+export interface Account {
+  userId: number;
+  token: string;
+  email: string;
+  password: string;
+}
+
+let accountCounter = 0;
+
+export async function register(app: FastifyInstance, name = 'Ada Lovelace'): Promise<Account> {
+  accountCounter++;
+  const email = `user${accountCounter}-${randomBytes(3).toString('hex')}@example.org`;
+  const password = `pw-${accountCounter}-secret`;
+  const reply = await send(app, 'signup.php', signupForm(name, email, password));
+  const body = reply.json<{ userData: { user_id: number; response: number }; token: string }>();
+  if (body.userData.response !== 1) throw new Error(`signup failed: ${reply.body}`);
+  return { userId: body.userData.user_id, token: body.token, email, password };
+}
+
+/** The registration form exactly as the app sends it. */
+export function signupForm(name: string, email: string, password: string, repeat = password) {
+  return {
+    user_id: '',
+    name,
+    email,
+    password,
+    repeat_password: repeat,
+    fname: '',
+    lname: '',
+    dob: '',
+    course: '',
+    year: '',
+    region: '',
+    mobile: '',
+    ps: '',
+    completed: '',
+    unique: '',
+    response: '',
+  };
+}
+
+/** The sign-in message exactly as the app sends it. */
+export function loginMessage(email: string, password: string) {
+  return {
+    login_cred: {
+      user_id: '',
+      email,
+      password,
+      fname: '',
+      lname: '',
+      dob: '',
+      course: '',
+      year: '',
+      region: '',
+      mobile: '',
+      ps: '',
+      completed: '',
+      unique: '',
+      response: '',
+    },
+    login: 'data',
+    premium_result: null,
+  };
+}
