@@ -28,3 +28,8 @@ export async function seedStorage(page: Page, items: Record<string, string>): Pr
 export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
 }
+
+/** The screen on top of the navigation stack. */
+export function topScreen(page: Page) {
+  return page.locator('ion-nav > .ion-page').last();
+}
