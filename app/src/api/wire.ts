@@ -135,10 +135,8 @@ export interface ContactUsRequest {
   user_id?: unknown;
   type: 'contact_us';
 }
-export interface LoginCredentials {
-  user_id: string;
-  email: string;
-  password: string;
+/** The text members that the sign-in and registration forms both carry, in their order. */
+interface AccountFormTail {
   fname: string;
   lname: string;
   dob: string;
@@ -150,6 +148,11 @@ export interface LoginCredentials {
   completed: string;
   unique: string;
   response: string;
+}
+export interface LoginCredentials extends AccountFormTail {
+  user_id: string;
+  email: string;
+  password: string;
 }
 export interface LoginRequest {
   login_cred: LoginCredentials;
@@ -159,23 +162,12 @@ export interface LoginRequest {
 export interface ForgetPasswordRequest {
   email: string;
 }
-export interface SignupRequest {
+export interface SignupRequest extends AccountFormTail {
   user_id: string;
   name: string;
   email: string;
   password: string;
   repeat_password: string;
-  fname: string;
-  lname: string;
-  dob: string;
-  course: string;
-  year: string;
-  region: string;
-  mobile: string;
-  ps: string;
-  completed: string;
-  unique: string;
-  response: string;
   address?: string;
 }
 export interface UpdateAccountRequest {
