@@ -25,6 +25,8 @@ export interface Config {
   seedDemo: boolean;
   /** Behind a load balancer: how many proxies to trust for the client address (rate limits). */
   trustProxy: boolean | number;
+  /** How long a posts page or search reply is sent again as it was; 0 turns that off. */
+  postsCacheMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -137,6 +139,18 @@ export function loadConfig(env: Env = process.env): Config {
     else trustProxy = booleanSetting(env, 'TRUST_PROXY', false, errors);
   }
 
+  let postsCacheMs = 1000;
+  const cacheRaw = env.POSTS_CACHE_MS?.trim();
+  if (cacheRaw !== undefined && cacheRaw !== '') {
+    postsCacheMs = Number(cacheRaw);
+    if (!/^\d{1,5}$/.test(cacheRaw) || postsCacheMs > 60000) {
+      errors.push(
+        `POSTS_CACHE_MS must be a whole number of milliseconds up to 60000, got "${cacheRaw}"`,
+      );
+      postsCacheMs = 1000;
+    }
+  }
+
   if (errors.length > 0) throw new ConfigError(errors.join('\n'));
 
   const dataDir = pathSetting(env, 'DATA_DIR', resolve(serverDir, 'data'));
@@ -159,5 +173,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     seedDemo,
     trustProxy,
+    postsCacheMs,
   };
 }

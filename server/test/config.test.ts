@@ -20,6 +20,7 @@ describe('settings', () => {
       logLevel: 'info',
       seedDemo: true,
       trustProxy: false,
+      postsCacheMs: 1000,
     });
   });
 
@@ -36,6 +37,7 @@ describe('settings', () => {
       LOG_LEVEL: 'WARN',
       SEED_DEMO: 'false',
       TRUST_PROXY: '1',
+      POSTS_CACHE_MS: '0',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -47,6 +49,7 @@ describe('settings', () => {
       logLevel: 'warn',
       seedDemo: false,
       trustProxy: 1,
+      postsCacheMs: 0,
     });
   });
 
@@ -61,6 +64,8 @@ describe('settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['SEED_DEMO', 'maybe'],
     ['MAIL_FROM', 'nobody'],
+    ['POSTS_CACHE_MS', '-1'],
+    ['POSTS_CACHE_MS', '90000'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));

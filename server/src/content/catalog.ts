@@ -1,13 +1,10 @@
 import { rawQuery } from '../db/raw.js';
 import type { Db } from '../db/schema.js';
+import { imagesPageSize, postsPageSize, videosPageSize } from './page-sizes.js';
 import { searchIndex } from './search.js';
 import { searchWords } from './text.js';
 
-export const postsPageSize = 20;
-export const videosPageSize = 20;
-/** The app shows a post's pictures without paging, so one page holds any sensible post. */
-export const imagesPageSize = 100;
-export const favouritesLimit = 1000;
+export { favouritesLimit, imagesPageSize, postsPageSize, videosPageSize } from './page-sizes.js';
 
 export interface CategoryRow {
   id: number;
@@ -37,16 +34,18 @@ export function listCategories(db: Db): Promise<CategoryRow[]> {
     .execute();
 }
 
-const countQueries = new WeakMap<Db, (...params: unknown[]) => Promise<{ post_count: number }[]>>();
+/**
+ * One page of a category, newest first; its values are postsPageValues(). Ranks run
+ * 1..post_count, so a page is a short index range however deep it is, and an unknown
+ * category has none.
+ */
+export const postsPageSql = `
+  SELECT id, title, cover_image_id, image_count FROM posts
+  WHERE category_id = ? AND rank <= (SELECT post_count FROM categories WHERE id = ?) - ?
+  ORDER BY rank DESC LIMIT ${postsPageSize}`;
 
-/** A category's post count, or undefined for an unknown category. */
-export async function categoryPostCount(db: Db, categoryId: number): Promise<number | undefined> {
-  let query = countQueries.get(db);
-  if (query === undefined) {
-    query = rawQuery<{ post_count: number }>(db, 'SELECT post_count FROM categories WHERE id = ?');
-    countQueries.set(db, query);
-  }
-  return (await query(categoryId))[0]?.post_count;
+export function postsPageValues(categoryId: number, paging: number): unknown[] {
+  return [categoryId, categoryId, paging * postsPageSize];
 }
 
 const pageQueries = new WeakMap<Db, (...params: unknown[]) => Promise<PostRow[]>>();
@@ -58,21 +57,16 @@ export function postsPage(
   paging: number,
   search: string | undefined,
 ): Promise<PostRow[]> {
-  const offset = paging * postsPageSize;
   const words = search === undefined ? [] : searchWords(search);
-  if (words.length > 0) return searchIndex(db).posts(categoryId, words, postsPageSize, offset);
+  if (words.length > 0) {
+    return searchIndex(db).posts(categoryId, words, paging * postsPageSize);
+  }
   let page = pageQueries.get(db);
   if (page === undefined) {
-    // Ranks run 1..post_count, so a page is a short index range however deep it is.
-    page = rawQuery<PostRow>(
-      db,
-      `SELECT id, title, cover_image_id, image_count FROM posts
-       WHERE category_id = ? AND rank <= (SELECT post_count FROM categories WHERE id = ?) - ?
-       ORDER BY rank DESC LIMIT ?`,
-    );
+    page = rawQuery<PostRow>(db, postsPageSql);
     pageQueries.set(db, page);
   }
-  return page(categoryId, categoryId, offset, postsPageSize);
+  return page(...postsPageValues(categoryId, paging));
 }
 
 export function postImageIds(db: Db, postId: number, paging: number): Promise<{ id: number }[]> {

@@ -54,6 +54,9 @@ const times = [
   'before the storm',
 ];
 
+/** The words bulk titles are made of (mood, noun, time, then a number): benchmarks search them. */
+export const bulkVocabulary = { moods, nouns: Object.values(nouns).flat(), times };
+
 function titles(theme: Theme, count: number, seed: number): string[] {
   const rand = random(seed);
   const seen = new Set<string>();
@@ -154,7 +157,7 @@ export async function seedBulkPosts(
     .executeTakeFirst();
   if (existing === undefined && cover) await setCategoryPicture(db, categoryId, cover.thumb_path);
   const rand = random(count);
-  const words = Object.values(nouns).flat();
+  const words = bulkVocabulary.nouns;
   const title = (i: number) =>
     `${moods[Math.floor(rand() * moods.length)]} ${words[Math.floor(rand() * words.length)]} ${times[i % times.length]} ${i + 1}`;
   let reported = 0;

@@ -47,6 +47,8 @@ export function openSqlite(path: string): Db {
   if (path === ':memory:') return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
   const reader = new BetterSqlite3(path, { readonly: true });
   reader.pragma('busy_timeout = 5000');
+  // Pages read straight from the mapped file rather than copied in by a system call each.
+  reader.pragma('mmap_size = 1073741824');
   return {
     kysely,
     dialect: 'sqlite',

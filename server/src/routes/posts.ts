@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { categoryPostCount, postsPage, postsPageSize } from '../content/catalog.js';
+import { postsReplyText } from '../content/posts-reply.js';
 import { ReplyCache } from '../content/reply-cache.js';
 import { searchWords } from '../content/text.js';
 import type { Services } from '../services.js';
-import type { PostsReply, PostsRequest } from '../wire.js';
+import type { PostsRequest } from '../wire.js';
 import {
   bodySchema,
   idSchema,
@@ -14,15 +14,17 @@ import {
   toPaging,
 } from './schemas.js';
 
-const emptyPage: PostsReply = { flag: 0, data: [] };
+const jsonType = 'application/json; charset=utf-8';
 
-export function postsRoute(app: FastifyInstance, { db, urls, now }: Services): void {
-  const cache = new ReplyCache(2000, 1000, now);
+export function postsRoute(app: FastifyInstance, { config, db, urls, now }: Services): void {
+  const cache = config.postsCacheMs > 0 ? new ReplyCache(2000, config.postsCacheMs, now) : null;
+  const replyText = postsReplyText(db, urls);
   app.post<{ Body: PostsRequest }>('/posts.php', {
     schema: {
       body: bodySchema({ cat_id: idSchema, paging: pagingSchema, search: searchSchema }, [
         'cat_id',
       ]),
+      // The reply is sent as a ready JSON text of this shape.
       response: {
         200: listReplySchema({
           title: { type: 'string' },
@@ -32,31 +34,25 @@ export function postsRoute(app: FastifyInstance, { db, urls, now }: Services): v
         }),
       },
     },
-    handler: async (request, reply) => {
+    // Not async: on SQLite the text is there at once, and a string return is sent as it is.
+    handler: (request, reply) => {
       const categoryId = toId(request.body.cat_id);
       const paging = toPaging(request.body.paging);
       const words = searchWords(request.body.search ?? '');
+      reply.type(jsonType);
+      if (cache === null) return replyText(categoryId, paging, words);
       const key = `${categoryId}:${paging}:${words.join(' ')}`;
       const cached = cache.get(key);
-      if (cached !== undefined) return reply.type('application/json; charset=utf-8').send(cached);
-
-      const count = await categoryPostCount(db, categoryId);
-      if (count === undefined || (words.length === 0 && paging * postsPageSize >= count)) {
-        return emptyPage;
+      if (cached !== undefined) return cached;
+      const text = replyText(categoryId, paging, words);
+      if (typeof text === 'string') {
+        cache.set(key, text);
+        return text;
       }
-      const rows = await postsPage(db, categoryId, paging, words.join(' '));
-      const page: PostsReply = {
-        flag: rows.length > 0 ? 1 : 0,
-        data: rows.map((row) => ({
-          title: row.title,
-          post_id: row.id,
-          src: row.cover_image_id === null ? urls.noPicture() : urls.thumb(row.cover_image_id),
-          no_img: row.image_count,
-        })),
-      };
-      const text = reply.serialize(page) as string;
-      cache.set(key, text);
-      return reply.type('application/json; charset=utf-8').send(text);
+      return text.then((ready) => {
+        cache.set(key, ready);
+        return ready;
+      });
     },
   });
 }
