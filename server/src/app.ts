@@ -37,6 +37,11 @@ export interface AppOptions {
 
 export const bodyLimit = 16 * 1024;
 
+const bodyErrorTexts: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Body is empty: send a JSON object',
+};
+
 const redactedPaths = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -98,6 +103,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    // Fastify's own body texts speak of an application/json content type the app never sends.
+    const bodyError = err.code === undefined ? undefined : bodyErrorTexts[err.code];
     const status =
       err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500
         ? err.statusCode
@@ -108,7 +115,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (status !== 500 && headers !== undefined) reply.headers(headers);
     return reply
       .code(status)
-      .send({ error: status === 500 ? 'Internal server error' : err.message });
+      .send({ error: status === 500 ? 'Internal server error' : (bodyError ?? err.message) });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 

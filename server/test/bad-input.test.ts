@@ -163,6 +163,15 @@ describe('the envelope', () => {
     expect(reply.json().flag).toBe(1);
   });
 
+  it.each([
+    ['{"paging":', 'Body is not valid JSON'],
+    ['', 'Body is empty: send a JSON object'],
+  ])('explains a body %j that cannot be read without naming a content type', async (body, text) => {
+    const reply = await send(ctx.app, 'videos.php', body);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ error: text });
+  });
+
   it('rejects a JSON body that tries to set __proto__', async () => {
     const reply = await send(ctx.app, 'videos.php', '{"paging":0,"__proto__":{"polluted":true}}');
     expect(reply.statusCode).toBe(400);
