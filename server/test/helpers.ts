@@ -199,6 +199,21 @@ export async function register(app: FastifyInstance, name = 'Ada Lovelace'): Pro
   return { userId: body.userData.user_id, token: body.token, email, password };
 }
 
+/** The members both account forms of the app send empty, in their order. */
+const emptyFormTail = {
+  fname: '',
+  lname: '',
+  dob: '',
+  course: '',
+  year: '',
+  region: '',
+  mobile: '',
+  ps: '',
+  completed: '',
+  unique: '',
+  response: '',
+};
+
 /** The registration form exactly as the app sends it. */
 export function signupForm(name: string, email: string, password: string, repeat = password) {
   return {
@@ -207,17 +222,7 @@ export function signupForm(name: string, email: string, password: string, repeat
     email,
     password,
     repeat_password: repeat,
-    fname: '',
-    lname: '',
-    dob: '',
-    course: '',
-    year: '',
-    region: '',
-    mobile: '',
-    ps: '',
-    completed: '',
-    unique: '',
-    response: '',
+    ...emptyFormTail,
   };
 }
 
@@ -228,17 +233,7 @@ export function loginMessage(email: string, password: string) {
       user_id: '',
       email,
       password,
-      fname: '',
-      lname: '',
-      dob: '',
-      course: '',
-      year: '',
-      region: '',
-      mobile: '',
-      ps: '',
-      completed: '',
-      unique: '',
-      response: '',
+      ...emptyFormTail,
     },
     login: 'data',
     premium_result: null,
