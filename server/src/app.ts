@@ -129,12 +129,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       // The app posts JSON as text/plain (no CORS preflight): every body is read as JSON.
+      // The same parser is also named for the usual types: Fastify remembers the parser of a
+      // named type, but works out the catch-all again for every request.
       api.removeAllContentTypeParsers();
-      api.addContentTypeParser(
-        '*',
-        { parseAs: 'string' },
-        api.getDefaultJsonParser('error', 'error'),
-      );
+      const json = api.getDefaultJsonParser('error', 'error');
+      for (const type of ['*', 'text/plain', 'application/json']) {
+        api.addContentTypeParser(type, { parseAs: 'string' }, json);
+      }
       for (const route of [
         categoriesRoute,
         postsRoute,

@@ -150,7 +150,9 @@ describe('the envelope', () => {
   it.each([
     'application/json',
     'application/x-www-form-urlencoded',
+    'text/plain',
     'text/plain; charset=utf-8',
+    'Text/Plain',
     undefined,
   ])('reads the body as JSON whatever its content type (%s)', async (contentType) => {
     const reply = await ctx.app.inject({

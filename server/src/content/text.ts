@@ -10,6 +10,8 @@ export function foldText(text: string): string {
 
 /** The words a search must all match; at most `max` words so a query stays cheap. */
 export function searchWords(query: string, max = 8): string[] {
+  // Most posts requests carry no search at all.
+  if (query === '') return [];
   const folded = foldText(query);
   return folded === '' ? [] : folded.split(' ').slice(0, max);
 }
