@@ -3,7 +3,7 @@ import { actingUser } from '../auth/requester.js';
 import { favouritesLimit, imageExists } from '../content/catalog.js';
 import type { Services } from '../services.js';
 import type { ActionReply, FavouriteListReply, FavouriteRequest } from '../wire.js';
-import { bodySchema, idSchema, toId } from './schemas.js';
+import { actionOrListReplySchema, bodySchema, idSchema, toId } from './schemas.js';
 
 const notSignedIn: ActionReply = { response: 0, error: 'Please sign in to keep favourites.' };
 
@@ -17,22 +17,10 @@ export function favouriteRoute(app: FastifyInstance, services: Services): void {
         { if: { properties: { type: { const: 'get' } } }, else: { required: ['post_id'] } },
       ),
       response: {
-        200: {
-          type: 'object',
-          properties: {
-            response: { type: 'integer' },
-            error: { type: 'string' },
-            flag: { type: 'integer' },
-            data: {
-              type: 'array',
-              items: {
-                type: 'object',
-                properties: { src: { type: 'string' }, img_id: { type: 'integer' } },
-                required: ['src', 'img_id'],
-              },
-            },
-          },
-        },
+        200: actionOrListReplySchema(
+          { flag: { type: 'integer' } },
+          { src: { type: 'string' }, img_id: { type: 'integer' } },
+        ),
       },
     },
     handler: async (request): Promise<ActionReply | FavouriteListReply> => {

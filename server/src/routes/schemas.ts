@@ -88,17 +88,29 @@ export const accountReplySchema = {
   required: ['userData'],
 } as const;
 
+function entriesSchema(entry: Record<string, object>) {
+  return {
+    type: 'array',
+    items: { type: 'object', properties: entry, required: Object.keys(entry) },
+  } as const;
+}
+
 export function listReplySchema(entry: Record<string, object>) {
   return {
     type: 'object',
-    properties: {
-      flag: { type: 'integer' },
-      data: {
-        type: 'array',
-        items: { type: 'object', properties: entry, required: Object.keys(entry) },
-      },
-    },
+    properties: { flag: { type: 'integer' }, data: entriesSchema(entry) },
     required: ['flag', 'data'],
+  } as const;
+}
+
+/** A script whose `type` picks between an action reply and a list with members of its own. */
+export function actionOrListReplySchema(
+  members: Record<string, object>,
+  entry: Record<string, object>,
+) {
+  return {
+    type: 'object',
+    properties: { ...actionReplySchema.properties, ...members, data: entriesSchema(entry) },
   } as const;
 }
 

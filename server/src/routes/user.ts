@@ -3,7 +3,7 @@ import { actingUser } from '../auth/requester.js';
 import { countShareView, shareStats } from '../content/share-stats.js';
 import type { Services } from '../services.js';
 import type { ActionReply, StatsReply, UserRequest } from '../wire.js';
-import { bodySchema, idSchema, noNul, text } from './schemas.js';
+import { actionOrListReplySchema, bodySchema, idSchema, noNul, text } from './schemas.js';
 
 const noStats: StatsReply = { view: 0, html: '', data: [] };
 const contactField = { type: ['string', 'null'], maxLength: 254, pattern: noNul } as const;
@@ -32,27 +32,10 @@ export function userRoute(app: FastifyInstance, services: Services): void {
         },
       ),
       response: {
-        200: {
-          type: 'object',
-          properties: {
-            response: { type: 'integer' },
-            error: { type: 'string' },
-            view: { type: 'integer' },
-            html: { type: 'string' },
-            data: {
-              type: 'array',
-              items: {
-                type: 'object',
-                properties: {
-                  date: { type: 'string' },
-                  view: { type: 'integer' },
-                  no: { type: 'integer' },
-                },
-                required: ['date', 'view', 'no'],
-              },
-            },
-          },
-        },
+        200: actionOrListReplySchema(
+          { view: { type: 'integer' }, html: { type: 'string' } },
+          { date: { type: 'string' }, view: { type: 'integer' }, no: { type: 'integer' } },
+        ),
       },
     },
     handler: async (request): Promise<ActionReply | StatsReply> => {
