@@ -1,12 +1,4 @@
-import { AccountPage } from '../pages/account/account.page';
-import { CategoriesPage } from '../pages/categories/categories.page';
-import { FavouritesPage } from '../pages/favourites/favourites.page';
-import { LogoutPage } from '../pages/logout/logout.page';
-import { SigninPage } from '../pages/signin/signin.page';
-import { SignupPage } from '../pages/signup/signup.page';
-import { StatsPage } from '../pages/stats/stats.page';
-import { SuggestionPage } from '../pages/suggestion/suggestion.page';
-import type { PageClass } from './nav';
+import type { ScreenName } from './screens';
 
 export interface MenuFlags {
   signin: boolean;
@@ -19,7 +11,8 @@ export interface MenuFlags {
 
 export interface BrowsePage {
   title: string;
-  component: PageClass;
+  /** The screen the entry makes the new root. */
+  component: ScreenName;
   /** A short key naming the entry; nothing depends on it. */
   authRequired: string;
   icon: string;
@@ -43,56 +36,56 @@ export function buildBrowsePages(flags: MenuFlags): BrowsePage[] {
   return [
     {
       title: 'Home',
-      component: CategoriesPage,
+      component: 'categories',
       authRequired: 'categories',
       icon: 'md-create',
       flag: true,
     },
     {
       title: 'Profile',
-      component: AccountPage,
+      component: 'account',
       authRequired: 'account',
       icon: 'person',
       flag: flags.account,
     },
     {
       title: 'Sign in',
-      component: SigninPage,
+      component: 'signin',
       authRequired: 'signin',
       icon: 'log-in',
       flag: flags.signin,
     },
     {
       title: 'Sign up',
-      component: SignupPage,
+      component: 'signup',
       authRequired: 'signup',
       icon: 'person-add',
       flag: flags.signup,
     },
     {
       title: 'Favourites',
-      component: FavouritesPage,
+      component: 'favourites',
       authRequired: 'favourites',
       icon: 'heart',
       flag: flags.favourites,
     },
     {
       title: 'Statistics',
-      component: StatsPage,
+      component: 'stats',
       authRequired: 'stats',
       icon: 'stats',
       flag: flags.stats,
     },
     {
       title: 'Suggestion',
-      component: SuggestionPage,
+      component: 'suggestion',
       authRequired: 'suggestion',
       icon: 'bulb',
       flag: flags.account,
     },
     {
       title: 'Log out',
-      component: LogoutPage,
+      component: 'logout',
       authRequired: 'logout',
       icon: 'log-out',
       flag: flags.logout,

@@ -1,8 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CategoriesPage } from '../pages/categories/categories.page';
-import { HomePage } from '../pages/home/home.page';
-import { StatsPage } from '../pages/stats/stats.page';
-import { fakeDevice, harness, type Harness, signedInRecord } from '../testing/fakes';
+import { harness, type Harness, signedInRecord } from '../testing/fakes';
 import { AppModule } from './app.module';
 import { capitalizeWords } from './browse-pages';
 import { MyApp } from './my-app';
@@ -19,6 +16,12 @@ async function mountApp(h: Harness, width = 390): Promise<MyApp> {
     menu: h.menu,
     overlays: h.overlays,
     windowWidth: () => width,
+    backTargets: () => ({
+      closeOverlay: () => Promise.resolve(false),
+      closeMenu: () => Promise.resolve(false),
+      stackLength: () => Promise.resolve(1),
+      pop: () => Promise.resolve(),
+    }),
   });
   const app = new MyApp();
   app.module = module;
@@ -113,8 +116,11 @@ describe('side menu', () => {
     const app = await mountApp(h);
     (app.querySelector('.menu-list ion-item') as HTMLElement).click();
     await new Promise((r) => setTimeout(r, 0));
-    expect(h.menu.calls).toContain('close');
-    expect(h.nav.calls.at(-1)).toEqual({ op: 'setRoot', page: CategoriesPage, params: undefined });
+    expect(h.order.filter((e) => /^(menu close|setRoot)/.test(e))).toEqual([
+      'setRoot home', // the start's root
+      'menu close',
+      'setRoot categories',
+    ]);
   });
 
   it.each([
@@ -131,23 +137,25 @@ describe('side menu', () => {
 
 describe('start-up', () => {
   it.each([
-    ['', HomePage],
-    ['#/stats', StatsPage],
-    ['#/unknown', HomePage],
-  ])('the address %j makes its screen the root', async (hash, page) => {
+    ['', 'home'],
+    ['#/stats', 'stats'],
+    ['#/unknown', 'home'],
+  ])('the address %j makes its screen the root', async (hash, screen) => {
     window.location.hash = hash;
     const h = harness();
     await mountApp(h);
-    expect(h.nav.calls[0]).toEqual({ op: 'setRoot', page, params: undefined });
+    expect(h.nav.calls[0]).toEqual({ op: 'setRoot', screen, params: undefined });
   });
 
   it('enables the menu, then styles the status bar before hiding the splash once ready', async () => {
     const h = harness();
-    const device = fakeDevice();
-    h.platform.device = device;
     await mountApp(h);
     await new Promise((r) => setTimeout(r, 0));
-    expect(h.menu.calls).toContain('enable');
-    expect(device.calls).toEqual(['ready', 'status bar', 'splash']);
+    expect(h.order.filter((e) => /^(menu|device)/.test(e))).toEqual([
+      'menu enable',
+      'device ready',
+      'device status bar',
+      'device splash',
+    ]);
   });
 });

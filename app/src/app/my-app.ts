@@ -18,7 +18,7 @@ import {
   shareContext,
   storageContext,
 } from './contexts';
-import type { PageClass } from './nav';
+import type { ScreenName } from './screens';
 import { USER_CREATED } from './topics';
 import { readUserRecord, type UserRecord } from './user-record';
 import './my-app.css';
@@ -32,8 +32,8 @@ function defaultRecord(): UserRecord {
 export class MyApp extends LitElement {
   @property({ attribute: false }) module!: AppModule;
 
-  /** The screen the stack starts on: HomePage, or the screen a deep link names. */
-  rootPage!: PageClass;
+  /** The screen the stack starts on: the welcome screen, or the screen a deep link names. */
+  rootPage!: ScreenName;
   /** What the avatar shows. */
   @state() userData: UserRecord = defaultRecord();
   /** The last record `autoMenu` parsed. */
@@ -43,6 +43,7 @@ export class MyApp extends LitElement {
 
   private started = false;
   private unsubscribe: (() => void) | undefined;
+  private stopBackButton: (() => void) | undefined;
   private readonly onResize = () => this.requestUpdate();
 
   protected override createRenderRoot(): HTMLElement {
@@ -122,11 +123,15 @@ export class MyApp extends LitElement {
   /** Stops following "user:created" (tests; the app itself lives for the whole run). */
   dispose(): void {
     this.unsubscribe?.();
+    this.stopBackButton?.();
   }
 
   protected override firstUpdated(): void {
     const navElement = this.querySelector('ion-nav');
-    if (navElement) this.module.nav.attach?.(navElement);
+    if (navElement) {
+      this.module.nav.attach?.(navElement);
+      this.stopBackButton = this.module.followBackButton(navElement);
+    }
     void this.module.nav
       .setRoot(this.rootPage)
       .catch((error: unknown) => this.module.platform.log.debug('root screen', error));

@@ -1,29 +1,73 @@
-/** A screen class: a custom element registered under its page tag. */
-export type PageClass = CustomElementConstructor;
+import type { ScreenName, ScreenRegistry } from './screens';
+
+export type { ScreenName } from './screens';
 
 /** Named navigation parameters; the new screen finds them in its `navParams` when it opens. */
 export type NavParams = Readonly<Record<string, unknown>>;
 
-/** The main navigation stack. Screens name classes, never tags; nothing here touches the address. */
+export interface PushOptions {
+  /** The start's redirect has nothing to animate from. */
+  animated?: boolean;
+}
+
+/** The main navigation stack, by screen name. Nothing here touches the address. */
 export interface Nav {
-  push(page: PageClass, params?: NavParams): Promise<void>;
-  setRoot(page: PageClass, params?: NavParams): Promise<void>;
+  push(screen: ScreenName, params?: NavParams, options?: PushOptions): Promise<void>;
+  setRoot(screen: ScreenName, params?: NavParams): Promise<void>;
   pop(): Promise<void>;
 }
 
-export function tagOf(page: PageClass): string {
-  const tag = customElements.getName(page);
-  if (!tag) throw new Error(`Screen ${page.name} is not registered as a custom element`);
-  return tag;
+/** Fetches a screen's chunk once; a failed fetch is forgotten so the next push tries again. */
+export class ScreenLoader {
+  private readonly loaded = new Map<ScreenName, Promise<unknown>>();
+
+  constructor(private readonly screens: ScreenRegistry) {}
+
+  load(name: ScreenName): Promise<unknown> {
+    let pending = this.loaded.get(name);
+    if (!pending) {
+      pending = this.screens[name].load();
+      this.loaded.set(name, pending);
+      pending.catch(() => this.loaded.delete(name));
+    }
+    return pending;
+  }
+
+  /** Warms the chunks of the screens one tap away from `name`, when the browser is idle. */
+  prefetchNext(name: ScreenName): void {
+    const next = this.screens[name].next as readonly ScreenName[];
+    if (next.length === 0) return;
+    whenIdle(() => {
+      for (const screen of next) this.load(screen).catch(() => undefined);
+    });
+  }
+
+  tagOf(name: ScreenName): string {
+    return this.screens[name].tag;
+  }
 }
 
-/** `ion-nav` underneath; MyApp attaches its element once it is rendered. */
+function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(work, { timeout: 2000 });
+  } else {
+    setTimeout(work, 200);
+  }
+}
+
+/**
+ * `ion-nav` underneath; MyApp attaches its element once it is rendered. A screen whose chunk
+ * cannot be fetched reports through `onLoadFailure` and leaves the stack as it was.
+ */
 export class IonicNav implements Nav {
   private element: HTMLIonNavElement | undefined;
   private readonly attached: Promise<HTMLIonNavElement>;
   private resolveAttached!: (element: HTMLIonNavElement) => void;
 
-  constructor() {
+  constructor(
+    private readonly loader: ScreenLoader,
+    private readonly onLoadFailure: (screen: ScreenName, error: unknown) => void,
+  ) {
     this.attached = new Promise((resolve) => (this.resolveAttached = resolve));
   }
 
@@ -33,15 +77,35 @@ export class IonicNav implements Nav {
     this.resolveAttached(element);
   }
 
-  async push(page: PageClass, params?: NavParams): Promise<void> {
-    await (await this.attached).push(tagOf(page), { navParams: { ...params } });
+  async push(screen: ScreenName, params?: NavParams, options: PushOptions = {}): Promise<void> {
+    if (!(await this.ready(screen))) return;
+    await (
+      await this.attached
+    ).push(
+      this.loader.tagOf(screen),
+      { navParams: { ...params } },
+      options.animated === false ? { animated: false } : undefined,
+    );
+    this.loader.prefetchNext(screen);
   }
 
-  async setRoot(page: PageClass, params?: NavParams): Promise<void> {
-    await (await this.attached).setRoot(tagOf(page), { navParams: { ...params } });
+  async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
+    if (!(await this.ready(screen))) return;
+    await (await this.attached).setRoot(this.loader.tagOf(screen), { navParams: { ...params } });
+    this.loader.prefetchNext(screen);
   }
 
   async pop(): Promise<void> {
     await (await this.attached).pop();
+  }
+
+  private async ready(screen: ScreenName): Promise<boolean> {
+    try {
+      await this.loader.load(screen);
+      return true;
+    } catch (error) {
+      this.onLoadFailure(screen, error);
+      return false;
+    }
   }
 }

@@ -1,67 +1,155 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { harness, mountPage } from '../testing/fakes';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageElement } from '../pages/page-element';
-import { CategoriesPage } from '../pages/categories/categories.page';
-import { HomePage } from '../pages/home/home.page';
-import { StatsPage } from '../pages/stats/stats.page';
-import { rootFor, SCREENS } from './screens';
+import { harness, mountPage } from '../testing/fakes';
+import { IonicNav, ScreenLoader } from './nav';
+import { rootFor, SCREEN_NAMES, SCREENS, type ScreenName, type ScreenRegistry } from './screens';
 
 describe('screen registry', () => {
-  it('knows 16 screens, 15 of them under a distinct deep-link segment, HomePage under none', () => {
-    expect(SCREENS).toHaveLength(16);
-    const linked = SCREENS.filter((s) => s.deepLink);
-    expect(linked).toHaveLength(15);
-    expect(new Set(linked.map((s) => s.deepLink?.segment)).size).toBe(15);
-    expect(SCREENS.find((s) => s.component === HomePage)?.deepLink).toBeUndefined();
-    for (const screen of SCREENS)
-      expect(customElements.getName(screen.component)).toMatch(/^page-/);
+  it('knows 16 screens, 15 of them under a distinct deep-link segment, the welcome screen under none', () => {
+    expect(SCREEN_NAMES).toHaveLength(16);
+    const segments = SCREEN_NAMES.map((name) => (SCREENS[name] as { segment?: string }).segment);
+    expect(segments.filter(Boolean)).toHaveLength(15);
+    expect(new Set(segments.filter(Boolean)).size).toBe(15);
+    expect((SCREENS.home as { segment?: string }).segment).toBeUndefined();
   });
 
+  it.each(SCREEN_NAMES)(
+    '%s: its loader defines the tag written down, and its neighbours exist',
+    async (name) => {
+      const entry = SCREENS[name];
+      await entry.load();
+      expect(customElements.get(entry.tag)).toBeDefined();
+      for (const next of entry.next) expect(SCREEN_NAMES).toContain(next);
+    },
+  );
+
   it.each([
-    ['#/stats', StatsPage],
-    ['#/stats/', StatsPage],
-    ['#/categories', CategoriesPage],
-    ['', HomePage],
-    ['#/', HomePage],
-    ['#/nowhere', HomePage],
-    ['#stats', HomePage],
-    ['#/stats/more', HomePage],
-  ])('the address %j starts on its screen', (hash, page) => {
-    expect(rootFor(hash)).toBe(page);
+    ['#/stats', 'stats'],
+    ['#/stats/', 'stats'],
+    ['#/categories', 'categories'],
+    ['#/video', 'video'],
+    ['', 'home'],
+    ['#/', 'home'],
+    ['#/nowhere', 'home'],
+    ['#stats', 'home'],
+    ['#/stats/more', 'home'],
+  ])('the address %j starts on %s', (hash, screen) => {
+    expect(rootFor(hash)).toBe(screen);
+  });
+});
+
+describe('screens loaded on demand', () => {
+  function registry(load: () => Promise<unknown>): ScreenRegistry {
+    return { ...SCREENS, posts: { ...SCREENS.posts, load } };
+  }
+
+  it('fetches a chunk once, and again after a failed fetch', async () => {
+    const load = vi
+      .fn<() => Promise<unknown>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({});
+    const loader = new ScreenLoader(registry(load));
+    await expect(loader.load('posts')).rejects.toThrow('offline');
+    await loader.load('posts');
+    await loader.load('posts');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a chunk that cannot be fetched reports once and leaves the stack as it was', async () => {
+    const failures: ScreenName[] = [];
+    const nav = new IonicNav(
+      new ScreenLoader(registry(() => Promise.reject(new Error('offline')))),
+      (screen) => failures.push(screen),
+    );
+    const element = { push: vi.fn(), setRoot: vi.fn(), pop: vi.fn() };
+    nav.attach(element as unknown as HTMLIonNavElement);
+    await nav.push('posts', { cat_id: 3 });
+    await nav.setRoot('posts');
+    expect(failures).toEqual(['posts', 'posts']);
+    expect(element.push).not.toHaveBeenCalled();
+    expect(element.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('pushes the tag written down, with the parameters in navParams, animated unless told', async () => {
+    const nav = new IonicNav(new ScreenLoader(SCREENS), () => undefined);
+    const element = { push: vi.fn(), setRoot: vi.fn(), pop: vi.fn() };
+    nav.attach(element as unknown as HTMLIonNavElement);
+    await nav.push('categories');
+    await nav.push('categories', undefined, { animated: false });
+    await nav.setRoot('home', { a: 1 });
+    expect(element.push.mock.calls).toEqual([
+      ['page-categories', { navParams: {} }, undefined],
+      ['page-categories', { navParams: {} }, { animated: false }],
+    ]);
+    expect(element.setRoot.mock.calls).toEqual([['page-home', { navParams: { a: 1 } }]]);
   });
 });
 
 describe('screen headers', () => {
   afterEach(() => document.body.replaceChildren());
 
-  const titles: Record<string, string> = {
-    AccountPage: 'Account',
-    CategoriesPage: 'Categories',
-    FavouritesPage: 'Favourites',
-    ForgetpasswordPage: 'Forgot Password',
-    ImagesPage: 'Images',
-    PostsPage: '',
-    SharePage: 'Share Picture',
-    SigninPage: '',
-    SignupPage: 'Sign up',
-    StatsPage: 'Statistics',
-    SuccesssignupPage: '',
-    SuggestionPage: 'Suggestion',
-    VideoPage: '',
-    WatchingPage: 'Video Watching',
-    LogoutPage: 'Posts',
+  const titles: Record<Exclude<ScreenName, 'home'>, string> = {
+    account: 'Account',
+    categories: 'Categories',
+    favourites: 'Favourites',
+    forgetpassword: 'Forgot Password',
+    images: 'Images',
+    posts: '',
+    share: 'Share Picture',
+    signin: '',
+    signup: 'Sign up',
+    stats: 'Statistics',
+    successsignup: '',
+    suggestion: 'Suggestion',
+    video: '',
+    watching: 'Video Watching',
+    logout: 'Posts',
   };
 
-  it.each(SCREENS.filter((s) => s.deepLink).map((s) => [s.deepLink?.name, s.component] as const))(
+  it.each(Object.entries(titles) as [Exclude<ScreenName, 'home'>, string][])(
     '%s shows its title and the menu button',
-    async (name, component) => {
+    async (name, title) => {
+      await SCREENS[name].load();
       const h = harness();
-      const page = await mountPage(new component() as PageElement, h);
-      expect(page.querySelector('ion-header ion-title')?.textContent?.trim() ?? '').toBe(
-        titles[name ?? ''],
-      );
+      const page = await mountPage(document.createElement(SCREENS[name].tag) as PageElement, h);
+      expect(page.querySelector('ion-header ion-title')?.textContent?.trim() ?? '').toBe(title);
       (page.querySelector('ion-button[aria-label="Menu"]') as HTMLElement).click();
-      expect(h.menu.calls).toEqual(['toggle']);
+      expect(h.menu.calls).toContain('toggle');
     },
   );
+});
+
+// An `ion-*` element that was never defined renders nothing, and an undefined overlay makes its
+// create() wait for ever: every tag a template uses must be defined by the shell or by the
+// screen's own folder.
+describe('Ionic components in templates', () => {
+  const src = join(import.meta.dirname, '..');
+
+  function files(dir: string): string[] {
+    return readdirSync(dir).flatMap((entry) => {
+      const path = join(dir, entry);
+      if (statSync(path).isDirectory()) return files(path);
+      return path.endsWith('.ts') && !path.endsWith('.test.ts') ? [path] : [];
+    });
+  }
+
+  const definedIn = (text: string) =>
+    new Set([...text.matchAll(/@ionic\/core\/components\/(ion-[a-z-]+)\.js/g)].map((m) => m[1]));
+  const usedIn = (text: string) =>
+    new Set([...text.matchAll(/<(ion-[a-z-]+)[\s>]/g)].map((m) => m[1]));
+
+  const all = files(src);
+  const shell = definedIn(readFileSync(join(src, 'ionic-setup.ts'), 'utf8'));
+
+  it.each(all.map((path) => [relative(src, path), path]))('%s', (_name, path) => {
+    const folder = /[/\\]pages[/\\][a-z]+[/\\]/.test(path) ? join(path, '..') : undefined;
+    const own = (folder ? files(folder) : [path]).flatMap((file) => [
+      ...definedIn(readFileSync(file, 'utf8')),
+    ]);
+    const defined = new Set([...shell, ...own]);
+    const undefinedTags = [...usedIn(readFileSync(path, 'utf8'))].filter((t) => !defined.has(t));
+    expect(undefinedTags).toEqual([]);
+  });
 });

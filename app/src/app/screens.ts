@@ -1,61 +1,148 @@
-import { AccountPage } from '../pages/account/account.page';
-import { CategoriesPage } from '../pages/categories/categories.page';
-import { FavouritesPage } from '../pages/favourites/favourites.page';
-import { ForgetpasswordPage } from '../pages/forgetpassword/forgetpassword.page';
-import { HomePage } from '../pages/home/home.page';
-import { ImagesPage } from '../pages/images/images.page';
-import { LogoutPage } from '../pages/logout/logout.page';
-import { PostsPage } from '../pages/posts/posts.page';
-import { SharePage } from '../pages/share/share.page';
-import { SigninPage } from '../pages/signin/signin.page';
-import { SignupPage } from '../pages/signup/signup.page';
-import { StatsPage } from '../pages/stats/stats.page';
-import { SuccesssignupPage } from '../pages/successsignup/successsignup.page';
-import { SuggestionPage } from '../pages/suggestion/suggestion.page';
-import { VideoPage } from '../pages/video/video.page';
-import { WatchingPage } from '../pages/watching/watching.page';
-import type { PageClass } from './nav';
+// The one screen registry. Screens name each other only through the names below, so no screen
+// module imports another: the two screens a start can show are in the first bundle, every
+// other one is its own chunk, fetched on its first push.
+import '../pages/categories/categories.page';
+import '../pages/home/home.page';
 
-export interface DeepLink {
-  name: string;
-  segment: string;
-  priority: 'low';
-  defaultHistory: readonly string[];
+export interface ScreenEntry {
+  /** The custom element the screen registers; written down so nothing has to look it up. */
+  readonly tag: `page-${string}`;
+  /** The historical deep-link name; HomePage has no deep-link entry. */
+  readonly deepLinkName?: string;
+  /** `#/<segment>` starts the app on this screen. */
+  readonly segment?: string;
+  /** Defines the screen's element (and the Ionic components only it uses). */
+  readonly load: () => Promise<unknown>;
+  /** The screens one tap away, fetched while the browser is idle. */
+  readonly next: readonly string[];
 }
 
-export interface Screen {
-  component: PageClass;
-  /** Absent for HomePage, the only screen without a deep-link entry. */
-  deepLink?: DeepLink;
-}
+const inFirstBundle = (): Promise<void> => Promise.resolve();
 
-function linked(component: PageClass, name: string, segment: string): Screen {
-  return { component, deepLink: { name, segment, priority: 'low', defaultHistory: [] } };
-}
+export const SCREENS = {
+  home: {
+    tag: 'page-home',
+    load: inFirstBundle,
+    next: ['signin', 'signup'],
+  },
+  categories: {
+    tag: 'page-categories',
+    deepLinkName: 'CategoriesPage',
+    segment: 'categories',
+    load: inFirstBundle,
+    next: ['posts', 'video'],
+  },
+  account: {
+    tag: 'page-account',
+    deepLinkName: 'AccountPage',
+    segment: 'account',
+    load: () => import('../pages/account/account.page'),
+    next: [],
+  },
+  favourites: {
+    tag: 'page-favourites',
+    deepLinkName: 'FavouritesPage',
+    segment: 'favourites',
+    load: () => import('../pages/favourites/favourites.page'),
+    next: ['share'],
+  },
+  forgetpassword: {
+    tag: 'page-forgetpassword',
+    deepLinkName: 'ForgetpasswordPage',
+    segment: 'forgetpassword',
+    load: () => import('../pages/forgetpassword/forgetpassword.page'),
+    next: [],
+  },
+  images: {
+    tag: 'page-images',
+    deepLinkName: 'ImagesPage',
+    segment: 'images',
+    load: () => import('../pages/images/images.page'),
+    next: ['share'],
+  },
+  posts: {
+    tag: 'page-posts',
+    deepLinkName: 'PostsPage',
+    segment: 'posts',
+    load: () => import('../pages/posts/posts.page'),
+    next: ['images'],
+  },
+  share: {
+    tag: 'page-share',
+    deepLinkName: 'SharePage',
+    segment: 'share',
+    load: () => import('../pages/share/share.page'),
+    next: [],
+  },
+  signin: {
+    tag: 'page-signin',
+    deepLinkName: 'SigninPage',
+    segment: 'signin',
+    load: () => import('../pages/signin/signin.page'),
+    next: ['forgetpassword', 'signup'],
+  },
+  signup: {
+    tag: 'page-signup',
+    deepLinkName: 'SignupPage',
+    segment: 'signup',
+    load: () => import('../pages/signup/signup.page'),
+    next: ['successsignup', 'signin'],
+  },
+  stats: {
+    tag: 'page-stats',
+    deepLinkName: 'StatsPage',
+    segment: 'stats',
+    load: () => import('../pages/stats/stats.page'),
+    next: [],
+  },
+  successsignup: {
+    tag: 'page-successsignup',
+    deepLinkName: 'SuccesssignupPage',
+    segment: 'successsignup',
+    load: () => import('../pages/successsignup/successsignup.page'),
+    next: [],
+  },
+  suggestion: {
+    tag: 'page-suggestion',
+    deepLinkName: 'SuggestionPage',
+    segment: 'suggestion',
+    load: () => import('../pages/suggestion/suggestion.page'),
+    next: [],
+  },
+  video: {
+    tag: 'page-video',
+    deepLinkName: 'VideoPage',
+    segment: 'video',
+    load: () => import('../pages/video/video.page'),
+    next: ['watching'],
+  },
+  watching: {
+    tag: 'page-watching',
+    deepLinkName: 'WatchingPage',
+    segment: 'watching',
+    load: () => import('../pages/watching/watching.page'),
+    next: [],
+  },
+  logout: {
+    tag: 'page-logout',
+    deepLinkName: 'LogoutPage',
+    segment: 'logout',
+    load: () => import('../pages/logout/logout.page'),
+    next: ['signin'],
+  },
+} as const satisfies Record<string, ScreenEntry>;
 
-/** Every screen the navigation stack can create. A new screen is one line here. */
-export const SCREENS: readonly Screen[] = [
-  linked(AccountPage, 'AccountPage', 'account'),
-  linked(CategoriesPage, 'CategoriesPage', 'categories'),
-  linked(FavouritesPage, 'FavouritesPage', 'favourites'),
-  linked(ForgetpasswordPage, 'ForgetpasswordPage', 'forgetpassword'),
-  linked(ImagesPage, 'ImagesPage', 'images'),
-  linked(PostsPage, 'PostsPage', 'posts'),
-  linked(SharePage, 'SharePage', 'share'),
-  linked(SigninPage, 'SigninPage', 'signin'),
-  linked(SignupPage, 'SignupPage', 'signup'),
-  linked(StatsPage, 'StatsPage', 'stats'),
-  linked(SuccesssignupPage, 'SuccesssignupPage', 'successsignup'),
-  linked(SuggestionPage, 'SuggestionPage', 'suggestion'),
-  linked(VideoPage, 'VideoPage', 'video'),
-  linked(WatchingPage, 'WatchingPage', 'watching'),
-  linked(LogoutPage, 'LogoutPage', 'logout'),
-  { component: HomePage },
-];
+/** Every screen the navigation stack can create, by name. */
+export type ScreenName = keyof typeof SCREENS;
 
-/** `#/<segment>` names a screen to start on; any other address starts on HomePage. */
-export function rootFor(hash: string, screens: readonly Screen[] = SCREENS): PageClass {
+export type ScreenRegistry = Readonly<Record<ScreenName, ScreenEntry>>;
+
+export const SCREEN_NAMES = Object.keys(SCREENS) as ScreenName[];
+
+/** `#/<segment>` names a screen to start on; any other address starts on the welcome screen. */
+export function rootFor(hash: string, screens: ScreenRegistry = SCREENS): ScreenName {
   const match = /^#\/([^/?#]+)\/?$/.exec(hash);
-  const screen = match && screens.find((s) => s.deepLink?.segment === match[1]);
-  return screen ? screen.component : HomePage;
+  if (!match) return 'home';
+  const found = SCREEN_NAMES.find((name) => screens[name].segment === match[1]);
+  return found ?? 'home';
 }

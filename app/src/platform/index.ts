@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { NativeApp } from '../app/back-button';
 import type { AdsAdapter } from './ads';
 import { WebAds } from './ads';
 import type { DeviceShell } from './device';
@@ -22,6 +23,8 @@ export interface Platform {
   ads: AdsAdapter;
   device: DeviceShell;
   log: DebugLog;
+  /** Capacitor's App plugin, on a device only (the hardware back button). */
+  app?: NativeApp;
 }
 
 function webPlatform(): Platform {
@@ -43,13 +46,15 @@ function webPlatform(): Platform {
 export async function createPlatform(): Promise<Platform> {
   const platform = webPlatform();
   if (!Capacitor.isNativePlatform()) return platform;
-  const [{ NativeAds }, { NativeShareSheet }, { NativeDeviceShell }] = await Promise.all([
+  const [{ NativeAds }, { NativeShareSheet }, { NativeDeviceShell }, { App }] = await Promise.all([
     import('./ads-native'),
     import('./share-native'),
     import('./device-native'),
+    import('@capacitor/app'),
   ]);
   return {
     ...platform,
+    app: App,
     ads: new NativeAds(),
     share: new NativeShareSheet(),
     device: new NativeDeviceShell(),

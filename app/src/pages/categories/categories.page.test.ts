@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NETWORK_MESSAGE } from '../../providers/functions/notices';
 import { API, harness, mountPage, settle } from '../../testing/fakes';
-import { HomePage } from '../home/home.page';
-import { PostsPage } from '../posts/posts.page';
-import { VideoPage } from '../video/video.page';
 import { CategoriesPage } from './categories.page';
 
 afterEach(() => document.body.replaceChildren());
@@ -29,7 +26,11 @@ describe('categories screen', () => {
   it('asks for its banner at the top, then sends "{}" to categories.php', async () => {
     const h = harness();
     const page = await mountPage(new CategoriesPage(), h);
-    expect(h.ads.calls[0]).toBe('configure banner');
+    expect(h.order.slice(0, 3)).toEqual([
+      'ad configure banner',
+      'ad prepare banner',
+      'request categories.php',
+    ]);
     expect(h.ads.configs[0]?.config).toMatchObject({ bannerAtTop: true });
     expect(h.http.sent.map((s) => [s.url, s.body])).toEqual([[`${API}categories.php`, '{}']]);
     // While waiting: five skeleton rows, the header and the fixed video row.
@@ -87,7 +88,7 @@ describe('categories screen', () => {
   it('a row, its arrow included, pushes the posts with its cat_id as the server sent it', async () => {
     const { h, page } = await open([{ cat_ID: '9', cat_name: 'Rivers', count: 3, src: '' }]);
     (page.querySelector('ion-item ion-icon[name="arrow-forward"]') as HTMLElement).click();
-    expect(h.nav.calls).toEqual([{ op: 'push', page: PostsPage, params: { cat_id: '9' } }]);
+    expect(h.nav.calls).toEqual([{ op: 'push', screen: 'posts', params: { cat_id: '9' } }]);
   });
 
   it('the fixed video row shows the remote v.png and opens the videos with no parameters', async () => {
@@ -100,14 +101,14 @@ describe('categories screen', () => {
       /\/mobileapi\/Vostrel\/assets\/images\/v\.png$/,
     );
     videoRow.click();
-    expect(h.nav.calls).toEqual([{ op: 'push', page: VideoPage, params: undefined }]);
+    expect(h.nav.calls).toEqual([{ op: 'push', screen: 'video', params: undefined }]);
   });
 
   it('its own back arrow pushes a new welcome screen, and the menu button toggles the menu', async () => {
     const { h, page } = await open([]);
     (page.querySelector('ion-button[aria-label="Back"]') as HTMLElement).click();
     (page.querySelector('ion-button[aria-label="Menu"]') as HTMLElement).click();
-    expect(h.nav.calls).toEqual([{ op: 'push', page: HomePage, params: undefined }]);
+    expect(h.nav.calls).toEqual([{ op: 'push', screen: 'home', params: undefined }]);
     expect(h.menu.calls).toEqual(['toggle']);
     expect(page.querySelector('ion-back-button')).toBeNull();
   });

@@ -4,11 +4,7 @@ import { ifDefined } from 'lit/directives/if-defined.js';
 import { asText, listOf, remotePicture, type Entry } from '../../api/wire';
 import { pageHeader } from '../../components/page-header';
 import { skeletonRows } from '../../components/skeleton-rows';
-import { networkNotice } from '../../providers/functions/notices';
-import { HomePage } from '../home/home.page';
 import { PageElement } from '../page-element';
-import { PostsPage } from '../posts/posts.page';
-import { VideoPage } from '../video/video.page';
 import './categories.page.css';
 
 /** One category row; every value is copied from the reply as it came. */
@@ -39,27 +35,25 @@ export class CategoriesPage extends PageElement {
 
   protected override opened(): void {
     this.functions.showBanner({ param: 'true' });
-    this.functions.postData({}, 'categories.php').then(
-      (reply) => {
-        // The reply itself is the list: no `data` wrapper, no `flag`.
-        this.category = [...this.category, ...listOf(reply).map(categoryItem)];
-        this.loader = false;
-      },
-      () => void this.functions.presentAlert(networkNotice),
-    );
+    void this.functions.request({}, 'categories.php').then((sent) => {
+      if (!sent.ok) return;
+      // The reply itself is the list: no `data` wrapper, no `flag`.
+      this.category = [...this.category, ...listOf(sent.reply).map(categoryItem)];
+      this.loader = false;
+    });
   }
 
   catPostsPage(_event: Event, item: CategoryItem): void {
-    void this.nav.push(PostsPage, { cat_id: item.cat_id });
+    void this.nav.push('posts', { cat_id: item.cat_id });
   }
 
   videoPage(): void {
-    void this.nav.push(VideoPage);
+    void this.nav.push('video');
   }
 
   /** Always a new welcome screen on top; it never pops back. */
   backPage(): void {
-    void this.nav.push(HomePage);
+    void this.nav.push('home');
   }
 
   override render() {

@@ -1,8 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { harness, mountPage, signedInRecord } from '../../testing/fakes';
-import { CategoriesPage } from '../categories/categories.page';
-import { SigninPage } from '../signin/signin.page';
-import { SignupPage } from '../signup/signup.page';
 import { HomePage } from './home.page';
 
 afterEach(() => document.body.replaceChildren());
@@ -92,14 +89,14 @@ describe('welcome screen', () => {
   });
 
   it.each([
-    ['Sign in', SigninPage],
-    ["Don't have an account?", SignupPage],
-    ['Sign in as guest', CategoriesPage],
-  ])('"%s" pushes its screen with no parameters and stores nothing', async (text, target) => {
+    ['Sign in', 'signin'],
+    ["Don't have an account?", 'signup'],
+    ['Sign in as guest', 'categories'],
+  ])('"%s" pushes %s with no parameters and stores nothing', async (text, target) => {
     const h = harness({ sliderBoxKey: 'false' });
     const page = await mountPage(new HomePage(), h);
     click(page, text);
-    expect(h.nav.calls).toEqual([{ op: 'push', page: target, params: undefined }]);
+    expect(h.nav.calls).toEqual([{ op: 'push', screen: target, params: undefined }]);
     expect(Object.fromEntries(h.storage.items)).toEqual({ sliderBoxKey: 'false' });
   });
 
@@ -111,7 +108,10 @@ describe('welcome screen', () => {
     async (_who, record) => {
       const h = harness({ userData: record, sliderBoxKey: 'false' });
       const page = await mountPage(new HomePage(), h);
-      expect(h.nav.calls).toEqual([{ op: 'push', page: CategoriesPage, params: undefined }]);
+      // Without animation: nothing is on screen to move from.
+      expect(h.nav.calls).toEqual([
+        { op: 'push', screen: 'categories', params: undefined, options: { animated: false } },
+      ]);
       expect(page.querySelector('.slides, .front-page')).toBeNull();
     },
   );

@@ -2,10 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { StorageKeys } from '../../app/storage-keys';
 import { isSignedIn } from '../../app/user-record';
-import { CategoriesPage } from '../categories/categories.page';
 import { PageElement } from '../page-element';
-import { SigninPage } from '../signin/signin.page';
-import { SignupPage } from '../signup/signup.page';
 import './home.page.css';
 
 const IMGS = 'assets/imgs/';
@@ -20,7 +17,8 @@ export class HomePage extends PageElement {
 
   protected override opened(): void {
     if (isSignedIn(this.storage)) {
-      void this.nav.push(CategoriesPage);
+      // Nothing is on screen yet to animate from.
+      void this.nav.push('categories', undefined, { animated: false });
       return;
     }
     this.sliderBox = true;
@@ -46,15 +44,15 @@ export class HomePage extends PageElement {
   }
 
   signinRedirectPage(): void {
-    void this.nav.push(SigninPage);
+    void this.nav.push('signin');
   }
 
   signupRedirectPage(): void {
-    void this.nav.push(SignupPage);
+    void this.nav.push('signup');
   }
 
   categoryRedirectPage(): void {
-    void this.nav.push(CategoriesPage);
+    void this.nav.push('categories');
   }
 
   override render() {

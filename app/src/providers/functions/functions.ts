@@ -40,6 +40,9 @@ export interface BannerRequest {
   pos?: 'top' | 'bottom';
 }
 
+/** What a screen's request came to: the parsed reply, or a failure already shown to the user. */
+export type Sent = { ok: true; reply: unknown } | { ok: false; error: unknown };
+
 export function bannerAtTop(request: BannerRequest): boolean {
   if (request.pos === 'top' || request.pos === 'bottom') return request.pos === 'top';
   return request.param === 'true';
@@ -61,6 +64,24 @@ export class FunctionsProvider {
     return this.deps.http.post(this.deps.apiUrl + type, JSON.stringify(data), headers);
   }
 
+  /**
+   * A screen's request: sends through `postData` and, on any failure, shows the network notice.
+   * `beforeNotice` runs first, for the few screens that log a failure before it shows.
+   */
+  async request<S extends Script>(
+    data: Requests[S],
+    type: S,
+    beforeNotice?: (error: unknown) => void,
+  ): Promise<Sent> {
+    try {
+      return { ok: true, reply: await this.postData(data, type) };
+    } catch (error) {
+      beforeNotice?.(error);
+      void this.presentAlert(networkNotice);
+      return { ok: false, error };
+    }
+  }
+
   /** Shows one notice for 5000 ms with an "Ok" button; never waits for an earlier one. */
   presentAlert(data: NoticeRequest): Promise<void> {
     const { message, position } = resolveNotice(data);
@@ -76,43 +97,39 @@ export class FunctionsProvider {
       .catch((error: unknown) => this.deps.log.debug('loading overlay failed', error));
   }
 
-  /** Adds a picture to the favourites; the marker changes only once a reply arrives. */
-  async saveItem(img: ImageItem): Promise<void> {
-    const user = storedUserFields(this.deps.storage);
-    const request = user
-      ? { post_id: img.img_id, user_id: user.user_id, type: 'save' as const }
-      : { post_id: img.img_id, type: 'save' as const };
-    try {
-      await this.postData(request, 'favourite.php');
-      img.liked = FAVOURITE_MARKER;
-    } catch {
-      await this.presentAlert(networkNotice);
-    }
+  /**
+   * Adds a picture to the favourites; the marker changes only once a reply arrives. Resolves
+   * true when it changed, so the screen can redraw the hearts (see hearts.ts).
+   */
+  saveItem(img: ImageItem): Promise<boolean> {
+    return this.favourite(img, 'save', FAVOURITE_MARKER);
   }
 
   /** Takes a picture out of the favourites; without a stored user no `user_id` is sent. */
-  async removeSaved(img: ImageItem): Promise<void> {
-    const user = storedUserFields(this.deps.storage);
-    const request = user
-      ? { post_id: img.img_id, user_id: user.user_id, type: 'remove' as const }
-      : { post_id: img.img_id, type: 'remove' as const };
-    try {
-      await this.postData(request, 'favourite.php');
-      img.liked = '';
-    } catch {
-      await this.presentAlert(networkNotice);
-    }
+  removeSaved(img: ImageItem): Promise<boolean> {
+    return this.favourite(img, 'remove', '');
   }
 
   /** Reports one share view for the signed-in user; a guest sends nothing. */
   async userAdsViewsSave(): Promise<void> {
     const user = storedUserFields(this.deps.storage);
     if (!user) return;
-    try {
-      await this.postData({ user_id: user.user_id, type: 'save' }, 'user.php');
-    } catch {
-      await this.presentAlert(networkNotice);
-    }
+    await this.request({ user_id: user.user_id, type: 'save' }, 'user.php');
+  }
+
+  private async favourite(
+    img: ImageItem,
+    type: 'save' | 'remove',
+    marker: string,
+  ): Promise<boolean> {
+    const user = storedUserFields(this.deps.storage);
+    const request = user
+      ? { post_id: img.img_id, user_id: user.user_id, type }
+      : { post_id: img.img_id, type };
+    const sent = await this.request(request, 'favourite.php');
+    if (!sent.ok) return false;
+    img.liked = marker;
+    return true;
   }
 
   showBanner(request: BannerRequest): void {

@@ -1,0 +1,105 @@
+// The back button, Android's and the browser's: an open overlay closes first, then the menu,
+// then the stack pops; at the root the app is left.
+
+/** What one press can act on. */
+export interface BackTargets {
+  /** Closes the topmost notice or loading overlay; false when none is open. */
+  closeOverlay(): Promise<boolean>;
+  /** Closes the side menu when it slides over the content and is open. */
+  closeMenu(): Promise<boolean>;
+  /** How many screens the stack holds. */
+  stackLength(): Promise<number>;
+  pop(): Promise<void>;
+}
+
+export type BackOutcome = 'overlay' | 'menu' | 'pop' | 'root';
+
+/** One press. `beforePop` runs just before the stack pops (the history's count follows it). */
+export async function goBack(
+  targets: BackTargets,
+  beforePop: () => void = () => undefined,
+): Promise<BackOutcome> {
+  if (await targets.closeOverlay()) return 'overlay';
+  if (await targets.closeMenu()) return 'menu';
+  if ((await targets.stackLength()) > 1) {
+    beforePop();
+    await targets.pop();
+    return 'pop';
+  }
+  return 'root';
+}
+
+/** The part of Capacitor's `App` plugin the back button needs. */
+export interface NativeApp {
+  addListener(event: 'backButton', listener: () => void): Promise<unknown>;
+  exitApp(): Promise<void>;
+}
+
+/** Android: every press is the app's; at the root it leaves the app. */
+export function followAndroidBack(app: NativeApp, targets: BackTargets): void {
+  void app.addListener('backButton', () => {
+    void goBack(targets).then((outcome) => (outcome === 'root' ? app.exitApp() : undefined));
+  });
+}
+
+interface HistoryState {
+  glimmoraDepth?: number;
+}
+
+/**
+ * The browser's back button. Each screen above the root has a history entry of its own, kept in
+ * step with the stack whichever way it changed (a push, the header's back arrow, a new root), so
+ * the browser's back pops exactly one screen. The address itself never changes, so a reload
+ * starts where the address points, as at any start.
+ */
+export class BrowserBack {
+  private depth = 1;
+  /** Entries we step back over ourselves; their popstate events are not presses. */
+  private ownSteps = 0;
+
+  constructor(
+    private readonly win: Window,
+    private readonly targets: BackTargets,
+  ) {}
+
+  start(): void {
+    this.win.history.replaceState({ glimmoraDepth: 1 } satisfies HistoryState, '');
+    this.win.addEventListener('popstate', this.onPopState);
+  }
+
+  stop(): void {
+    this.win.removeEventListener('popstate', this.onPopState);
+  }
+
+  /** Call after every change of the stack. */
+  async stackChanged(): Promise<void> {
+    const length = await this.targets.stackLength();
+    while (this.depth < length) {
+      this.depth += 1;
+      this.win.history.pushState({ glimmoraDepth: this.depth } satisfies HistoryState, '');
+    }
+    if (length < this.depth) {
+      const steps = this.depth - length;
+      this.depth = length;
+      this.ownSteps += 1;
+      this.win.history.go(-steps);
+    }
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (this.ownSteps > 0) {
+      this.ownSteps -= 1;
+      return;
+    }
+    const state = event.state as HistoryState | null;
+    void goBack(this.targets, () => (this.depth -= 1)).then((outcome) => {
+      if (outcome === 'overlay' || outcome === 'menu') {
+        // Nothing popped: put back the entry the browser stepped over.
+        this.win.history.pushState({ glimmoraDepth: this.depth } satisfies HistoryState, '');
+      } else if (outcome === 'root' && state?.glimmoraDepth !== undefined) {
+        // An entry left over from before a reload: keep going back, out of the app.
+        this.win.history.back();
+      }
+    });
+  };
+}
