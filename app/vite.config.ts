@@ -10,6 +10,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // scripts/bundle-size.mjs reads it to name each screen's chunk.
+    manifest: true,
   },
   test: {
     include: ['src/**/*.test.ts'],

@@ -1,15 +1,20 @@
 // Prints the initial load of the built app (the JS and CSS that index.html pulls in, gzip) and
-// fails when it is over budget. Lazily imported chunks (native-only code) are not counted.
+// fails the build when it is over budget; then each screen's own chunk, fetched on its first
+// push (its module and the chunks it imports beyond the initial load).
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 120;
+const BUDGET_KB = 100;
 const dist = resolve(dirname(fileURLToPath(import.meta.url)), '../dist');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
 
-const refs = new Set();
+const gzipKb = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024;
+const fmt = (kb) => `${kb.toFixed(1).padStart(7)} kB`;
+
+const initial = new Set();
 for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)) {
   const tag = match[0];
   const ref = match[1];
@@ -17,18 +22,37 @@ for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)
   const isScript = tag.startsWith('<script');
   const isStyle = /rel="stylesheet"/.test(tag);
   const isPreload = /rel="modulepreload"/.test(tag);
-  if (isScript || isStyle || isPreload) refs.add(ref.replace(/^\.\//, ''));
+  if (isScript || isStyle || isPreload) initial.add(ref.replace(/^\.\//, ''));
 }
 
 let total = 0;
-for (const ref of [...refs].sort()) {
-  const bytes = gzipSync(readFileSync(join(dist, ref)), { level: 9 }).length;
-  total += bytes;
-  console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} kB  ${ref}`);
+for (const ref of [...initial].sort()) {
+  const kb = gzipKb(ref);
+  total += kb;
+  console.log(`${fmt(kb)}  ${ref}`);
 }
-const kb = total / 1024;
-console.log(`initial load: ${kb.toFixed(1)} kB gzip (JS + CSS; budget ${BUDGET_KB} kB)`);
-if (kb > BUDGET_KB) {
-  console.error(`initial load ${kb.toFixed(1)} kB exceeds the budget of ${BUDGET_KB} kB`);
+console.log(`initial load: ${total.toFixed(1)} kB gzip (JS + CSS; budget ${BUDGET_KB} kB)`);
+
+// A screen's chunk: its entry and everything it imports statically that the start did not load.
+function chunkFiles(key, seen = new Set()) {
+  const entry = manifest[key];
+  if (!entry || seen.has(entry.file) || initial.has(entry.file)) return seen;
+  seen.add(entry.file);
+  for (const css of entry.css ?? []) if (!initial.has(css)) seen.add(css);
+  for (const imported of entry.imports ?? []) chunkFiles(imported, seen);
+  return seen;
+}
+
+console.log('screens fetched on first push:');
+for (const key of Object.keys(manifest).sort()) {
+  const screen = /^src\/pages\/([a-z]+)\/\1\.page\.ts$/.exec(key)?.[1];
+  if (!screen || !manifest[key].isDynamicEntry) continue;
+  const files = [...chunkFiles(key)];
+  const kb = files.reduce((sum, file) => sum + gzipKb(file), 0);
+  console.log(`${fmt(kb)}  ${screen} (${files.length} file${files.length === 1 ? '' : 's'})`);
+}
+
+if (total > BUDGET_KB) {
+  console.error(`initial load ${total.toFixed(1)} kB exceeds the budget of ${BUDGET_KB} kB`);
   process.exit(1);
 }

@@ -1,3 +1,4 @@
+import { whenIdle } from './idle';
 import type { ScreenName, ScreenRegistry } from './screens';
 
 export type { ScreenName } from './screens';
@@ -44,14 +45,6 @@ export class ScreenLoader {
 
   tagOf(name: ScreenName): string {
     return this.screens[name].tag;
-  }
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(work, { timeout: 2000 });
-  } else {
-    setTimeout(work, 200);
   }
 }
 

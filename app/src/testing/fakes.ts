@@ -1,6 +1,6 @@
 // Stand-ins for the shared services, for unit tests. Screens receive them through the same
 // properties the app's context fills.
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import type { MenuControl } from '../app/menu';
 import type { Nav, NavParams, PushOptions, ScreenName } from '../app/nav';
 import type { AdKind, AdsAdapter } from '../platform/ads';
@@ -248,7 +248,7 @@ export interface Harness {
   http: FakeHttp;
   overlays: FakeOverlays;
   ads: FakeAds;
-  log: { debug: ReturnType<typeof vi.fn> };
+  log: { debug: Mock<(message: unknown, ...rest: unknown[]) => void> };
   nav: FakeNav;
   menu: ReturnType<typeof fakeMenu>;
   device: ReturnType<typeof fakeDevice>;
@@ -265,7 +265,9 @@ export function harness(stored: Record<string, string> = {}, adsLoad = false): H
   const overlays = new FakeOverlays(order);
   const ads = new FakeAds(adsLoad, order);
   const log = {
-    debug: vi.fn((message: unknown) => void order.push(`debug ${String(message)}`)),
+    debug: vi.fn(
+      (message: unknown, ..._rest: unknown[]) => void order.push(`debug ${String(message)}`),
+    ),
   };
   const events = new LoggedEventBus(order);
   const share = new FakeShare(order);

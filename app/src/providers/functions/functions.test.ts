@@ -229,3 +229,49 @@ describe('ads', () => {
     expect(h.overlays.toasts).toEqual([]);
   });
 });
+
+describe("a screen's request", () => {
+  it.each([
+    ['a reply', { reply: [1] }, { ok: true, reply: [1] }, ['request categories.php']],
+    [
+      'a failure',
+      { error: new Error('offline') },
+      { ok: false, error: new Error('offline') },
+      ['request categories.php', 'debug before the notice', `toast ${NETWORK_MESSAGE}`],
+    ],
+  ])('%s', async (_what, outcome, sent, order) => {
+    const h = harness();
+    if ('reply' in outcome) h.http.reply(outcome.reply);
+    else h.http.fail(outcome.error);
+    const result = await h.functions.request({}, 'categories.php', () =>
+      h.log.debug('before the notice'),
+    );
+    expect(result).toEqual(sent);
+    expect(h.order).toEqual(order);
+  });
+});
+
+describe('hearts that redraw', () => {
+  it.each([
+    ['save', '', 'no', { reply: { response: 1 } }, 1],
+    ['remove', 'no', '', { reply: { response: 1 } }, 1],
+    ['save', '', '', { fail: true }, 0],
+  ] as const)(
+    '%s from %j ends %j with %i redraw(s)',
+    async (action, before, after, outcome, redraws) => {
+      const { HeartsController } = await import('./hearts');
+      const h = harness({ userData: signedInRecord() });
+      let updates = 0;
+      const host = { addController: () => undefined, requestUpdate: () => void (updates += 1) };
+      const hearts = new HeartsController(host as never, () => h.functions);
+      const img: ImageItem = { src: '', img_id: 1, liked: before };
+      const done = hearts[action](img);
+      await flush();
+      expect(updates).toBe(0); // nothing changes before the reply
+      if ('fail' in outcome) h.http.failLate();
+      else h.http.settle(outcome.reply);
+      await done;
+      expect([img.liked, updates]).toEqual([after, redraws]);
+    },
+  );
+});

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { BrowserBack, followAndroidBack, goBack, type BackTargets } from './back-button';
+
+interface World {
+  overlay: boolean;
+  menu: boolean;
+  stack: number;
+}
+
+function targets(world: World, log: string[]): BackTargets {
+  return {
+    closeOverlay: async () => {
+      if (!world.overlay) return false;
+      world.overlay = false;
+      log.push('close overlay');
+      return true;
+    },
+    closeMenu: async () => {
+      if (!world.menu) return false;
+      world.menu = false;
+      log.push('close menu');
+      return true;
+    },
+    stackLength: async () => world.stack,
+    pop: async () => {
+      world.stack -= 1;
+      log.push('pop');
+    },
+  };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('one press of the back button', () => {
+  it.each([
+    ['a notice over a deep stack', { overlay: true, menu: true, stack: 3 }, 'overlay'],
+    ['the open menu', { overlay: false, menu: true, stack: 3 }, 'menu'],
+    ['a deep stack', { overlay: false, menu: false, stack: 3 }, 'pop'],
+    ['the root', { overlay: false, menu: false, stack: 1 }, 'root'],
+  ] as const)('%s: %s', async (_what, start, outcome) => {
+    const world = { ...start };
+    expect(await goBack(targets(world, []))).toBe(outcome);
+  });
+});
+
+describe("Android's back button", () => {
+  function android(world: World) {
+    const log: string[] = [];
+    let press: () => void = () => undefined;
+    followAndroidBack(
+      {
+        addListener: async (_event, listener) => (press = listener),
+        exitApp: async () => void log.push('exit'),
+      },
+      targets(world, log),
+    );
+    return { log, press: async () => (press(), await flush()) };
+  }
+
+  it('closes the notice, then the menu, then pops to the root, then leaves the app', async () => {
+    const { log, press } = android({ overlay: true, menu: true, stack: 2 });
+    for (let i = 0; i < 4; i++) await press();
+    expect(log).toEqual(['close overlay', 'close menu', 'pop', 'exit']);
+  });
+});
+
+describe("the browser's back button", () => {
+  // A history of our own: go/back move the index and fire popstate later, as browsers do.
+  function browser(world: World) {
+    const entries: unknown[] = [null];
+    let index = 0;
+    const listeners: ((e: PopStateEvent) => void)[] = [];
+    const fire = () =>
+      setTimeout(() => {
+        for (const l of listeners) l({ state: entries[index] } as PopStateEvent);
+      }, 0);
+    const win = {
+      history: {
+        replaceState: (state: unknown) => void (entries[index] = state),
+        pushState: (state: unknown) => {
+          entries.splice(index + 1, entries.length, state);
+          index += 1;
+        },
+        go: (delta: number) => {
+          index += delta;
+          fire();
+        },
+        back: () => {
+          index -= 1;
+          fire();
+        },
+      },
+      addEventListener: (_: string, l: (e: PopStateEvent) => void) => void listeners.push(l),
+      removeEventListener: () => undefined,
+    };
+    const log: string[] = [];
+    const back = new BrowserBack(win as unknown as Window, targets(world, log));
+    back.start();
+    return { back, log, win, depth: () => index + 1 };
+  }
+
+  it('keeps one history entry per screen, whichever way the stack changed', async () => {
+    const world = { overlay: false, menu: false, stack: 1 };
+    const { back, depth } = browser(world);
+    world.stack = 3; // two pushes
+    await back.stackChanged();
+    expect(depth()).toBe(3);
+    world.stack = 2; // the header's back arrow
+    await back.stackChanged();
+    await flush();
+    expect(depth()).toBe(2);
+    world.stack = 1; // a new root from the menu
+    await back.stackChanged();
+    await flush();
+    expect(depth()).toBe(1);
+  });
+
+  it('a press pops one screen; with the menu open it closes the menu and keeps the entry', async () => {
+    const world = { overlay: false, menu: false, stack: 1 };
+    const { back, log, win, depth } = browser(world);
+    world.stack = 3;
+    await back.stackChanged();
+    win.history.back();
+    await flush();
+    await back.stackChanged(); // ion-nav reports the pop
+    expect(log).toEqual(['pop']);
+    expect([world.stack, depth()]).toEqual([2, 2]);
+
+    world.menu = true;
+    win.history.back();
+    await flush();
+    expect(log).toEqual(['pop', 'close menu']);
+    expect([world.stack, depth()]).toEqual([2, 2]);
+  });
+});
