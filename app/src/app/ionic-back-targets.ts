@@ -11,8 +11,17 @@ export function ionicBackTargets(nav: HTMLIonNavElement): BackTargets {
       return true;
     },
     async closeMenu() {
-      if (!(await menuController.isOpen())) return false;
-      await menuController.close();
+      const menu = await menuController.get();
+      // Beside the content (split pane) the menu is not active and a press goes to the stack.
+      if (!menu || !(await menu.isActive()) || !menu.classList.contains('show-menu')) return false;
+      // A menu still sliding in ignores close(); close it once it is in.
+      if (!(await menu.close())) {
+        await new Promise((resolve) => {
+          menu.addEventListener('ionDidOpen', resolve, { once: true });
+          setTimeout(resolve, 600);
+        });
+        await menu.close();
+      }
       return true;
     },
     stackLength: () => nav.getLength(),

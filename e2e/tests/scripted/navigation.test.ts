@@ -28,6 +28,12 @@ test.describe('moving around from the categories', () => {
   }) => {
     await page.getByRole('button', { name: 'Back' }).first().click();
     await expect(page.getByRole('button', { name: 'Sign in as guest' })).toBeVisible();
+    // A new welcome screen on top: the categories stay beneath it.
+    await expect
+      .poll(() =>
+        page.locator('ion-nav > .ion-page').evaluateAll((all) => all.map((e) => e.tagName)),
+      )
+      .toEqual(['PAGE-HOME', 'PAGE-CATEGORIES', 'PAGE-HOME']);
   });
 
   test('a menu entry replaces the whole stack with its screen', async ({ page }) => {
