@@ -20,31 +20,22 @@ export interface Overlays {
 }
 
 // `ion-toast` and `ion-loading` must be defined before create(), or it waits forever. They are
-// fetched on first use (and warmed while idle) to keep them out of the first load.
-let toastDefined: Promise<void> | undefined;
-let loadingDefined: Promise<void> | undefined;
-
-export function defineToast(): Promise<void> {
-  toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
-    (m) => m.defineCustomElement(),
-    (error: unknown) => {
-      toastDefined = undefined;
-      throw error;
-    },
-  );
-  return toastDefined;
+// fetched on first use (and warmed while idle) to keep them out of the first load; a failed
+// fetch is tried again next time.
+function definedOnce(load: () => Promise<{ defineCustomElement: () => void }>) {
+  let defined: Promise<void> | undefined;
+  return (): Promise<void> =>
+    (defined ??= load().then(
+      (m) => m.defineCustomElement(),
+      (error: unknown) => {
+        defined = undefined;
+        throw error;
+      },
+    ));
 }
 
-export function defineLoading(): Promise<void> {
-  loadingDefined ??= import('@ionic/core/components/ion-loading.js').then(
-    (m) => m.defineCustomElement(),
-    (error: unknown) => {
-      loadingDefined = undefined;
-      throw error;
-    },
-  );
-  return loadingDefined;
-}
+export const defineToast = definedOnce(() => import('@ionic/core/components/ion-toast.js'));
+export const defineLoading = definedOnce(() => import('@ionic/core/components/ion-loading.js'));
 
 /** Ionic's controllers. The `notice` classes carry the colours and keep line breaks. */
 export const ionicOverlays: Overlays = {
