@@ -1,0 +1,65 @@
+// The view pieces the paged, searchable lists share: the search header, the load-more
+// indicator and the not-found picture. Only the list screens' chunks import this module, so its
+// Ionic components stay out of the first load.
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { html, type TemplateResult } from 'lit';
+import { live } from 'lit/directives/live.js';
+import type { Indicator } from './paged-list';
+import { pageHeader } from './page-header';
+import './list-parts.css';
+
+defineSearchbar();
+defineInfiniteScroll();
+defineInfiniteScrollContent();
+
+export interface SearchHeaderOptions {
+  /** The search field's text (bound both ways). */
+  value: string | undefined;
+  onInput: (value: string) => void;
+  /** The keyboard's search or enter key: the only way a search starts. */
+  onSearch: () => void;
+  onCancel: () => void;
+  onMenu: () => void;
+  /** An accessible name for the field (it shows no placeholder of its own). */
+  label: string;
+}
+
+/** The common header with the search field in place of the title. */
+export function searchHeader(options: SearchHeaderOptions): TemplateResult {
+  const { value, onInput, onSearch, onCancel, onMenu, label } = options;
+  // Enter fires keyup and ionChange both; only keyup starts the search, so it runs once.
+  const middle = html`<ion-searchbar
+    class="list-search"
+    placeholder=""
+    show-cancel-button="always"
+    enterkeyhint="search"
+    .value=${live(value ?? '')}
+    aria-label=${label}
+    @ionInput=${(e: CustomEvent<{ value?: string | null }>) => onInput(e.detail.value ?? '')}
+    @keyup=${(e: KeyboardEvent) => (e.key === 'Enter' ? onSearch() : undefined)}
+    @ionCancel=${onCancel}
+  ></ion-searchbar>`;
+  return pageHeader({ onMenu, middle });
+}
+
+/** The load-more indicator under the last row: a bubbles spinner and "Loading more...". */
+export function loadMore(onInfinite: (indicator: Indicator) => void): TemplateResult {
+  return html`<ion-infinite-scroll
+    threshold="15%"
+    @ionInfinite=${(e: Event) => onInfinite(e.target as HTMLIonInfiniteScrollElement)}
+  >
+    <ion-infinite-scroll-content
+      loading-spinner="bubbles"
+      loading-text="Loading more..."
+    ></ion-infinite-scroll-content>
+  </ion-infinite-scroll>`;
+}
+
+/** The not-found picture shipped with the app, in place of the list. */
+export function notFoundPicture(extraClass = ''): TemplateResult {
+  return html`<div class="not-found ${extraClass}">
+    <img src="assets/imgs/no.png" alt="Nothing found" width="480" height="360" />
+  </div>`;
+}
