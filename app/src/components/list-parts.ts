@@ -8,7 +8,8 @@ import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { Indicator } from './paged-list';
 import { pageHeader } from './page-header';
-import './list-parts.css';
+
+export { notFoundPicture } from './not-found-picture';
 
 defineSearchbar();
 defineInfiniteScroll();
@@ -55,11 +56,4 @@ export function loadMore(onInfinite: (indicator: Indicator) => void): TemplateRe
       loading-text="Loading more..."
     ></ion-infinite-scroll-content>
   </ion-infinite-scroll>`;
-}
-
-/** The not-found picture shipped with the app, in place of the list. */
-export function notFoundPicture(extraClass = ''): TemplateResult {
-  return html`<div class="not-found ${extraClass}">
-    <img src="assets/imgs/no.png" alt="Nothing found" width="480" height="360" />
-  </div>`;
 }

@@ -55,6 +55,7 @@ describe('web ads', () => {
 describe('web share sheet', () => {
   it('hands navigator.share the message, the subject and the picture fetched into a File', async () => {
     const share = vi.fn((_data: ShareData) => Promise.resolve());
+    const canShare = () => true;
     const fetchFn = vi.fn(() =>
       Promise.resolve({
         ok: true,
@@ -63,7 +64,7 @@ describe('web share sheet', () => {
       }),
     );
     const sheet = new WebShareSheet(
-      { share } as unknown as Navigator,
+      { share, canShare } as unknown as Navigator,
       fetchFn as unknown as typeof fetch,
     );
     await sheet.share('11tarvek boss', 'null', 'https://m.test/full/41.jpg?x=1');

@@ -1,30 +1,48 @@
-// Share sheet on a device: the picture goes into the cache first, its file URI to the sheet.
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
+// Share sheet on a device: the picture goes into the cache, its file URI to the sheet, and the
+// cached copy is deleted once the sheet has closed, whatever its outcome.
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Share, type SharePlugin } from '@capacitor/share';
+import { encodeBase64, loadSharedPicture } from './share-file';
 import type { ShareSheet } from './share';
 
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onerror = () => reject(reader.error ?? new Error('Picture not readable'));
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.readAsDataURL(blob);
-  });
+export interface NativeShareDeps {
+  filesystem: Pick<FilesystemPlugin, 'writeFile' | 'deleteFile'>;
+  share: Pick<SharePlugin, 'share'>;
+  fetchFn: typeof fetch;
+  now: () => number;
 }
 
 export class NativeShareSheet implements ShareSheet {
+  private readonly deps: NativeShareDeps;
+
+  constructor(deps: Partial<NativeShareDeps> = {}) {
+    this.deps = {
+      filesystem: Filesystem,
+      share: Share,
+      fetchFn: (...args) => fetch(...args),
+      now: Date.now,
+      ...deps,
+    };
+  }
+
   async share(message: string, subject: string, file?: unknown): Promise<void> {
-    const files: string[] = [];
-    if (typeof file === 'string' && file !== '') {
-      const response = await fetch(file);
-      if (!response.ok) throw new Error(`Picture not loaded: HTTP ${response.status}`);
-      const written = await Filesystem.writeFile({
-        path: `share-${Date.now()}.jpg`,
-        data: await blobToBase64(await response.blob()),
-        directory: Directory.Cache,
-      });
-      files.push(written.uri);
+    const { filesystem, share, fetchFn, now } = this.deps;
+    if (typeof file !== 'string' || file === '') {
+      await share.share({ text: message, title: subject });
+      return;
     }
-    await Share.share({ text: message, title: subject, ...(files.length ? { files } : {}) });
+    const picture = await loadSharedPicture(file, fetchFn);
+    const path = `share-${now()}-${picture.name}`;
+    const written = await filesystem.writeFile({
+      path,
+      data: encodeBase64(picture.bytes),
+      directory: Directory.Cache,
+    });
+    try {
+      await share.share({ text: message, title: subject, files: [written.uri] });
+    } finally {
+      // A copy left behind only costs cache space: a failed delete changes no outcome.
+      await filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
+    }
   }
 }

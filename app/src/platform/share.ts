@@ -3,14 +3,9 @@ export interface ShareSheet {
   share(message: string, subject: string, file?: unknown): Promise<void>;
 }
 
-function fileNameOf(address: string): string {
-  const last = address.split(/[?#]/, 1)[0]?.split('/').pop() ?? '';
-  return last.includes('.') ? last : 'picture.jpg';
-}
-
 /**
- * navigator.share with the picture fetched into a File (Capacitor's web share drops files).
- * The file is the address the content server hands out for a picture.
+ * navigator.share with the picture itself as a File (Capacitor's web share drops files). A
+ * browser that cannot share files fails the share rather than sending a bare link.
  */
 export class WebShareSheet implements ShareSheet {
   constructor(
@@ -22,10 +17,14 @@ export class WebShareSheet implements ShareSheet {
     if (typeof this.nav.share !== 'function') throw new Error('No share sheet in this browser');
     const data: ShareData = { text: message, title: subject };
     if (typeof file === 'string' && file !== '') {
-      const response = await this.fetchFn(file);
-      if (!response.ok) throw new Error(`Picture not loaded: HTTP ${response.status}`);
-      const blob = await response.blob();
-      data.files = [new File([blob], fileNameOf(file), { type: blob.type || 'image/jpeg' })];
+      // Fetched with the first share: reading pictures stays out of the first load.
+      const { loadSharedPicture } = await import('./share-file');
+      const picture = await loadSharedPicture(file, this.fetchFn);
+      const files = [new File([picture.bytes], picture.name, { type: picture.type })];
+      if (typeof this.nav.canShare !== 'function' || !this.nav.canShare({ ...data, files })) {
+        throw new Error('This browser cannot share files');
+      }
+      data.files = files;
     }
     await this.nav.share(data);
   }

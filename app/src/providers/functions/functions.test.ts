@@ -121,17 +121,36 @@ describe('favourite actions', () => {
     ['saveItem', '', 'no'],
     ['removeSaved', 'no', ''],
   ] as const)(
-    '%s changes the marker only when the reply arrives, even an error reply',
+    '%s changes the marker only when an accepting reply arrives; a refusal keeps it and shows its text',
     async (action, before, after) => {
-      const h = harness({ userData: signedInRecord() });
-      const img = item(before);
-      const done = h.functions[action](img);
-      await flush();
-      expect(img.liked).toBe(before);
-      h.http.settle({ response: 0, error: 'refused' });
-      await done;
-      expect(img.liked).toBe(after);
-      expect(h.overlays.toasts).toEqual([]);
+      const replies: [unknown, string, string[]][] = [
+        [{ response: 1 }, after, []],
+        // Anything that is not a refusal counts as done, as it always did.
+        [{}, after, []],
+        [{ response: 0 }, after, []],
+        [null, after, []],
+        [
+          { response: 0, error: 'Please sign in to keep favourites.' },
+          before,
+          ['Error! \n \n Please sign in to keep favourites.'],
+        ],
+        [
+          { response: '0', error: '<b>No</b> such picture.' },
+          before,
+          ['Error! \n \n <b>No</b> such picture.'],
+        ],
+      ];
+      for (const [reply, ends, notices] of replies) {
+        const h = harness({ userData: signedInRecord() });
+        const img = item(before);
+        const done = h.functions[action](img);
+        await flush();
+        expect(img.liked).toBe(before);
+        h.http.settle(reply);
+        await expect(done).resolves.toBe(ends !== before);
+        expect([img.liked, h.overlays.toasts.map((t) => t.message)]).toEqual([ends, notices]);
+        if (notices.length) expect(h.overlays.toasts[0]?.position).toBe('top');
+      }
     },
   );
 
@@ -256,6 +275,7 @@ describe('hearts that redraw', () => {
     ['save', '', 'no', { reply: { response: 1 } }, 1],
     ['remove', 'no', '', { reply: { response: 1 } }, 1],
     ['save', '', '', { fail: true }, 0],
+    ['remove', 'no', 'no', { reply: { response: 0, error: 'refused' } }, 0],
   ] as const)(
     '%s from %j ends %j with %i redraw(s)',
     async (action, before, after, outcome, redraws) => {

@@ -1,4 +1,5 @@
 import type { Requests, Script } from '../../api/wire';
+import { refusalOf } from '../../api/verdict';
 import { storedToken, storedUserFields } from '../../app/user-record';
 import type { AdConfig, AdKind, AdsAdapter } from '../../platform/ads';
 import type { HttpClient } from '../../platform/http';
@@ -6,6 +7,7 @@ import type { DebugLog } from '../../platform/log';
 import type { KeyValueStore } from '../../platform/storage';
 import { FAVOURITE_MARKER, type ImageItem } from './image-item';
 import {
+  errorNotice,
   LOADING_DURATION_MS,
   LOADING_MESSAGE,
   networkNotice,
@@ -97,9 +99,15 @@ export class FunctionsProvider {
       .catch((error: unknown) => this.deps.log.debug('loading overlay failed', error));
   }
 
+  /** The debug log: traces the user never sees. */
+  debug(message: string, ...rest: unknown[]): void {
+    this.deps.log.debug(message, ...rest);
+  }
+
   /**
-   * Adds a picture to the favourites; the marker changes only once a reply arrives. Resolves
-   * true when it changed, so the screen can redraw the hearts (see hearts.ts).
+   * Adds a picture to the favourites; the marker changes only once a reply arrives, and not when
+   * the server refuses (its text then shows as an error notice). Resolves true when it changed,
+   * so the screen can redraw the hearts (see hearts.ts).
    */
   saveItem(img: ImageItem): Promise<boolean> {
     return this.favourite(img, 'save', FAVOURITE_MARKER);
@@ -128,6 +136,11 @@ export class FunctionsProvider {
       : { post_id: img.img_id, type };
     const sent = await this.request(request, 'favourite.php');
     if (!sent.ok) return false;
+    const refusal = refusalOf(sent.reply);
+    if (refusal !== undefined) {
+      void this.presentAlert(errorNotice(refusal));
+      return false;
+    }
     img.liked = marker;
     return true;
   }

@@ -1,0 +1,78 @@
+// The view pieces of a picture card, shared by the Images and Favourites screens: the picture at
+// full width, the favourite heart and the eye that opens the Share screen.
+import { addIcons } from 'ionicons';
+import { eye } from 'ionicons/icons';
+import { html, nothing, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { asText } from '../api/wire';
+import { isFavourite, type ImageItem } from '../providers/functions/image-item';
+import './picture-card.css';
+
+addIcons({ eye });
+
+/** The Share screen's parameters for a picture. */
+export function shareParams(item: ImageItem): { image_id: unknown; image_src: unknown } {
+  return { image_id: item.img_id, image_src: item.src };
+}
+
+export interface HeartActions {
+  onSave: () => void;
+  onRemove: () => void;
+  /** The heart that adds a picture: green on the Images screen, red on Favourites. */
+  addColour: 'green' | 'red';
+}
+
+/** The heart by the item's marker: grey removes a favourite, the other one adds it. */
+export function heartButton(item: ImageItem, actions: HeartActions): TemplateResult {
+  return isFavourite(item)
+    ? html`<ion-button
+        fill="clear"
+        class="card-heart heart-remove"
+        aria-label="Remove from favourites"
+        @click=${actions.onRemove}
+        ><ion-icon slot="icon-only" name="heart" aria-hidden="true"></ion-icon
+      ></ion-button>`
+    : html`<ion-button
+        fill="clear"
+        class="card-heart heart-add-${actions.addColour}"
+        aria-label="Add to favourites"
+        @click=${actions.onSave}
+        ><ion-icon slot="icon-only" name="heart" aria-hidden="true"></ion-icon
+      ></ion-button>`;
+}
+
+/** The red eye that opens the Share screen. */
+export function eyeButton(onShare: () => void): TemplateResult {
+  return html`<ion-button fill="clear" class="card-eye" aria-label="Share" @click=${onShare}
+    ><ion-icon slot="icon-only" name="eye" aria-hidden="true"></ion-icon
+  ></ion-button>`;
+}
+
+/** A row of the card's buttons: the heart (when there is one) at the left, the eye at the right. */
+export function buttonRow(
+  heart: TemplateResult | typeof nothing,
+  share: TemplateResult,
+): TemplateResult {
+  return html`<div class="card-buttons">${heart}${share}</div>`;
+}
+
+/**
+ * The picture at the card's full width; a tap shares it. It loads lazily in a box of fixed shape,
+ * so a card never waits for, or jumps at, a picture.
+ */
+export function cardPicture(
+  src: unknown,
+  onShare: () => void,
+  label = 'Share picture',
+): TemplateResult {
+  return html`<button type="button" class="card-picture" aria-label=${label} @click=${onShare}>
+    <img
+      src=${ifDefined(asText(src) || undefined)}
+      alt=""
+      width="720"
+      height="480"
+      loading="lazy"
+      decoding="async"
+    />
+  </button>`;
+}
