@@ -199,6 +199,24 @@ describe('paged list: search', () => {
     expect(t.log.at(-1)).toBe('complete');
   });
 
+  it.each(['posts', 'videos'] as const)(
+    '%s: a load-more while a search is on its way sends nothing and re-arms the indicator',
+    async (kind) => {
+      const t = makeList(kind);
+      void t.list.load();
+      await t.answer(0, true, ['a']);
+      t.list.search = 'sun';
+      void t.list.searchPost();
+      // The emptied list leaves the indicator at the end of the screen, so it fires.
+      void t.list.doInfinite(t.indicator);
+      expect(t.pending.map((p) => p.query)).toEqual([{ paging: 0 }, { paging: 0, search: 'sun' }]);
+      expect(t.log.at(-1)).toBe('complete');
+      await t.answer(1, true, ['s1']);
+      void t.list.doInfinite(t.indicator);
+      expect(t.pending[2]?.query).toEqual({ paging: 1, search: 'sun' });
+    },
+  );
+
   it('drops the reply of an earlier search that a later one overtook', async () => {
     const t = makeList('videos');
     void t.list.load();

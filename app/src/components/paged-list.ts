@@ -33,7 +33,8 @@ export interface PagedListOptions<Row> {
  * A paged, searchable list: the first page, load-more as the user scrolls and searches typed in
  * the header. A search starts at page 0; a load-more continues the list on screen (the search it
  * came from, with its text); a failed load-more keeps its page and re-arms the indicator; a reply
- * meant for a list that is no longer on screen is dropped.
+ * meant for a list that is no longer on screen is dropped, and no load-more starts while the list
+ * on screen is still being replaced.
  */
 export class PagedList<Row> implements ReactiveController {
   rows: Row[] = [];
@@ -83,8 +84,15 @@ export class PagedList<Row> implements ReactiveController {
     this.host.requestUpdate();
   }
 
-  /** The indicator reached the end of the list. */
+  /**
+   * The indicator reached the end of the list. While the list is being replaced (its first page
+   * or a search on its way) there is nothing to continue yet: the indicator just re-arms.
+   */
   doInfinite(indicator: Indicator): Promise<void> {
+    if (this.loader) {
+      void indicator.complete();
+      return Promise.resolve();
+    }
     this.paging += 1;
     const query: PageQuery =
       this.listSearch === undefined

@@ -24,7 +24,7 @@ function reply(flag: unknown, ...titles: string[]) {
 const bodies = (h: Harness) =>
   h.http.sent.filter((s) => s.url === `${API}posts.php`).map((s) => s.body);
 const titles = (page: PostsPage) =>
-  [...page.querySelectorAll('ion-item h2')].map((t) => t.textContent);
+  [...page.querySelectorAll('.post-row .row-title')].map((t) => t.textContent);
 const skeletons = (page: PostsPage) => page.querySelectorAll('[aria-busy="true"]').length;
 const notFound = (page: PostsPage) =>
   page.querySelector('.not-found img')?.getAttribute('src') ?? null;
@@ -98,9 +98,9 @@ describe('posts screen: opening', () => {
     expect(h.overlays.toasts).toEqual([]);
   });
 
-  it('shows each row as its thumbnail (lazy, sized, titled), its title and an arrow; never no_img', async () => {
+  it('shows each row as a control named by its title: its thumbnail (lazy, sized, titled), its title and an arrow; never no_img', async () => {
     const { page } = await open(reply(1, '<b>Misty ridge</b>'));
-    const img = page.querySelector('ion-item ion-avatar img');
+    const img = page.querySelector('.post-row img.post-thumb');
     expect(img?.getAttribute('src')).toBe('https://m.test/thumbs/0.jpg');
     expect(img?.getAttribute('alt')).toBe('<b>Misty ridge</b>');
     expect([img?.getAttribute('loading'), img?.getAttribute('decoding')]).toEqual([
@@ -109,8 +109,13 @@ describe('posts screen: opening', () => {
     ]);
     expect([img?.getAttribute('width'), img?.getAttribute('height')]).toEqual(['44', '44']);
     expect(titles(page)).toEqual(['<b>Misty ridge</b>']);
-    expect(page.querySelector('ion-item b')).toBeNull();
-    expect(page.querySelector('ion-item ion-icon[name="arrow-forward"]')).not.toBeNull();
+    expect(page.querySelector('.post-row b')).toBeNull();
+    expect(page.querySelector('.post-row button')?.getAttribute('aria-label')).toBe(
+      '<b>Misty ridge</b>',
+    );
+    expect(page.querySelector('.post-list')?.getAttribute('style')).toMatch(
+      /^--row-arrow: url\("data:image\/svg\+xml/,
+    );
     expect(page.textContent).not.toContain('NO-IMG-VALUE');
   });
 
@@ -126,7 +131,7 @@ describe('posts screen: opening', () => {
 
   it('a tap on a row pushes the images of its post, with post_id as the server sent it', async () => {
     const { h, page } = await open(reply(1, 'A', 'B'));
-    (page.querySelectorAll('ion-item')[1] as HTMLElement).click();
+    page.querySelectorAll<HTMLElement>('.post-row button')[1]?.click();
     expect(h.nav.calls).toEqual([{ op: 'push', screen: 'images', params: { post_id: 'B-id' } }]);
   });
 });
@@ -198,6 +203,13 @@ describe('posts screen: roads through paging and search', () => {
         ['answer', reply(1, 'S1')],
       ],
       [p(0), p(1), p(0, 'sun')],
+      ['S1'],
+      1,
+    ],
+    [
+      'a scroll to the end while a search is on its way sends nothing and re-arms the indicator',
+      [['type', 'sun'], ['submit'], ['scroll'], ['answer', reply(1, 'S1')]],
+      [p(0), p(0, 'sun')],
       ['S1'],
       1,
     ],

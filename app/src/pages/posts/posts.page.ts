@@ -1,3 +1,4 @@
+import { arrowForward } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
@@ -5,11 +6,16 @@ import { readPostsPage, type PostItem } from '../../api/catalogue-replies';
 import { asText } from '../../api/wire';
 import { loadMore, notFoundPicture, searchHeader } from '../../components/list-parts';
 import { PagedList, type Indicator, type PageQuery } from '../../components/paged-list';
+import { RowWindow } from '../../components/row-window';
 import { skeletonRows } from '../../components/skeleton-rows';
 import { PageElement } from '../page-element';
 import './posts.page.css';
 
 export const SKELETON_ROWS = 5;
+/** A post row's height: a category can hold thousands, so only the rows near the screen exist. */
+export const ROW_HEIGHT = 64;
+// Each row's forward arrow is drawn by its style, from this one picture.
+const ARROW = `--row-arrow: url("${arrowForward}")`;
 
 /** The posts of one category, a page at a time, searchable from the header. */
 @customElement('page-posts')
@@ -23,6 +29,8 @@ export class PostsPage extends PageElement {
     blankSearchEmptiesField: true,
     completeWhenNotFound: false,
   });
+
+  private readonly rowWindow = new RowWindow(this, { rowHeight: ROW_HEIGHT });
 
   get posts(): readonly PostItem[] {
     return this.list.rows;
@@ -65,11 +73,17 @@ export class PostsPage extends PageElement {
     void this.nav.push('images', { post_id: row.post_id });
   }
 
+  // Plain elements rather than Ionic items: a long list creates rows as it scrolls.
   private row(item: PostItem) {
     const title = asText(item.title);
-    return html`<ion-item button detail="false" @click=${(e: Event) => this.catPostsPage(e, item)}>
-      <ion-avatar slot="start">
+    return html`<div class="post-row" role="listitem">
+      <button
+        type="button"
+        aria-label=${title || 'Post'}
+        @click=${(e: Event) => this.catPostsPage(e, item)}
+      >
         <img
+          class="post-thumb"
           src=${ifDefined(asText(item.src) || undefined)}
           alt=${title}
           width="44"
@@ -77,10 +91,9 @@ export class PostsPage extends PageElement {
           loading="lazy"
           decoding="async"
         />
-      </ion-avatar>
-      <ion-label><h2 class="row-title">${title}</h2></ion-label>
-      <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
-    </ion-item>`;
+        <span class="row-title">${title}</span>
+      </button>
+    </div>`;
   }
 
   override render() {
@@ -96,7 +109,9 @@ export class PostsPage extends PageElement {
         ${this.loader ? skeletonRows(SKELETON_ROWS) : nothing}
         ${
           this.found
-            ? html`<ion-list lines="full">${this.posts.map((item) => this.row(item))}</ion-list>
+            ? html`<div class="post-list" role="list" aria-label="Posts" style=${ARROW}>
+                  ${this.rowWindow.render(this.posts, (item) => this.row(item))}
+                </div>
                 ${loadMore((indicator) => void this.doInfinite(indicator))}`
             : notFoundPicture()
         }

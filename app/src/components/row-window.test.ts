@@ -1,0 +1,92 @@
+import { html, render, type ReactiveController } from 'lit';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RowWindow } from './row-window';
+
+afterEach(() => document.body.replaceChildren());
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/**
+ * A screen with a scrolling content of 640 px (ten rows of 64 px) over a list of `total` rows.
+ * jsdom lays nothing out, so the scroller reports its own height and position, and the list's
+ * box reports where it would be.
+ */
+async function screen(total: number) {
+  const rows = Array.from({ length: total }, (_v, i) => `row ${i}`);
+  const scroller = document.createElement('div');
+  let scrollTop = 0;
+  Object.defineProperties(scroller, {
+    clientHeight: { value: 640 },
+    scrollTop: { get: () => scrollTop },
+  });
+  const controllers: ReactiveController[] = [];
+  let renders = 0;
+  const host = Object.assign(document.createElement('div'), {
+    addController: (c: ReactiveController) => void controllers.push(c),
+    removeController: () => undefined,
+    requestUpdate: () => draw(),
+    updateComplete: Promise.resolve(true),
+  });
+  const rowWindow = new RowWindow(host, { rowHeight: 64 });
+  const content = Object.assign(document.createElement('ion-content'), {
+    getScrollElement: () => Promise.resolve(scroller),
+  });
+  host.append(content);
+  document.body.append(host);
+  function draw() {
+    renders += 1;
+    render(
+      rowWindow.render(rows, (row) => html`<p>${row}</p>`),
+      content,
+    );
+    const box = host.querySelector('.row-window') as HTMLElement;
+    box.getBoundingClientRect = () => ({ top: -scrollTop }) as DOMRect;
+    for (const c of controllers) c.hostUpdated?.();
+  }
+  draw();
+  await frame();
+  await frame();
+  const shown = () => [...host.querySelectorAll('p')].map((p) => p.textContent);
+  const scrollTo = async (top: number) => {
+    scrollTop = top;
+    scroller.dispatchEvent(new Event('scroll'));
+    await frame();
+    await frame();
+  };
+  const slice = () => (host.querySelector('.row-window-slice') as HTMLElement).style.transform;
+  const box = () => host.querySelector('.row-window') as HTMLElement;
+  return { shown, scrollTo, slice, box, renders: () => renders };
+}
+
+describe('row window', () => {
+  it('keeps the full height but only the rows near the screen', async () => {
+    const s = await screen(1000);
+    expect(s.box().style.height).toBe('64000px');
+    expect(s.shown()).toHaveLength(40);
+    expect(s.shown()[0]).toBe('row 0');
+
+    await s.scrollTo(500 * 64);
+    // Ten rows above the screen (on a step of ten), the screen, and thirty below.
+    expect(s.shown()[0]).toBe('row 490');
+    expect(s.shown()).toHaveLength(40);
+    expect(s.slice()).toBe('translateY(31360px)');
+  });
+
+  it('a small scroll draws nothing again; the end of the list shows its last rows', async () => {
+    const s = await screen(1000);
+    await s.scrollTo(500 * 64);
+    const renders = s.renders();
+    await s.scrollTo(505 * 64);
+    expect(s.renders()).toBe(renders);
+    await s.scrollTo(990 * 64);
+    expect(s.shown().at(-1)).toBe('row 999');
+    expect(s.shown()).toHaveLength(40);
+  });
+
+  it('a list shorter than the window shows every row', async () => {
+    const s = await screen(3);
+    await s.scrollTo(100);
+    expect(s.shown()).toEqual(['row 0', 'row 1', 'row 2']);
+    expect(s.slice()).toBe('translateY(0px)');
+  });
+});
