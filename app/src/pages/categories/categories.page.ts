@@ -1,7 +1,8 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
-import { asText, listOf, remotePicture, type Entry } from '../../api/wire';
+import { readCategories, type CategoryItem } from '../../api/readers/categories';
+import { asText, remotePicture } from '../../api/wire';
 import { pageHeader } from '../../components/page-header';
 import { skeletonRows } from '../../components/skeleton-rows';
 import { networkNotice } from '../../providers/functions/notices';
@@ -11,20 +12,8 @@ import { PostsPage } from '../posts/posts.page';
 import { VideoPage } from '../video/video.page';
 import './categories.page.css';
 
-/** One category row; every value is copied from the reply as it came. */
-export interface CategoryItem {
-  name: unknown;
-  cat_id: unknown;
-  count: unknown;
-  src: unknown;
-}
-
 export const SKELETON_ROWS = 5;
 export const VIDEO_ROW_COUNT = '3090';
-
-function categoryItem(entry: Entry): CategoryItem {
-  return { name: entry.cat_name, cat_id: entry.cat_ID, count: entry.count, src: entry.src };
-}
 
 function counterLine(count: unknown): string {
   const text = asText(count);
@@ -41,8 +30,7 @@ export class CategoriesPage extends PageElement {
     this.functions.showBanner({ param: 'true' });
     this.functions.postData({}, 'categories.php').then(
       (reply) => {
-        // The reply itself is the list: no `data` wrapper, no `flag`.
-        this.category = [...this.category, ...listOf(reply).map(categoryItem)];
+        this.category = [...this.category, ...readCategories(reply)];
         this.loader = false;
       },
       () => void this.functions.presentAlert(networkNotice),
