@@ -96,10 +96,8 @@ export function byType<V extends Variants>(types: V): ByType<V> {
     },
     {
       additionalProperties: LooseMember,
-      allOf: names.flatMap((name) => {
-        const required = requiredOf(types[name]?.request ?? Type.Object({})).filter(
-          (member) => member !== 'type',
-        );
+      allOf: Object.entries(types).flatMap(([name, message]) => {
+        const required = requiredOf(message.request).filter((member) => member !== 'type');
         return required.length > 0
           ? [{ if: { properties: { type: { const: name } } }, then: { required } }]
           : [];
