@@ -1,6 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // The wire package from its source, so the suite needs no build of it first.
+  resolve: {
+    alias: {
+      '@glimmora/wire': fileURLToPath(new URL('../wire/src/index.ts', import.meta.url)),
+    },
+  },
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
