@@ -1,28 +1,18 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { asEntry, asText, listOf, type Entry } from '../../api/wire';
+import { readStats, type StatsRow } from '../../api/readers/stats';
+import { asText } from '../../api/wire';
 import { readUserRecord } from '../../app/user-record';
 import { pageHeader } from '../../components/page-header';
 import { PageElement } from '../page-element';
 import './stats.page.css';
-
-/** One row of the table, copied from the reply as it came. */
-export interface StatsItem {
-  date: unknown;
-  view: unknown;
-  no: unknown;
-}
-
-function statsItem(entry: Entry): StatsItem {
-  return { date: entry.date, view: entry.view, no: entry.no };
-}
 
 /** The signed-in user's share views: today's count, the server's line and the last days. */
 @customElement('page-stats')
 export class StatsPage extends PageElement {
   @state() views: unknown = '0';
   @state() html: unknown;
-  @state() stats: StatsItem[] = [];
+  @state() stats: StatsRow[] = [];
 
   protected override opened(): void {
     this.functions.showBanner({ param: 'false' });
@@ -32,11 +22,11 @@ export class StatsPage extends PageElement {
       .request({ user_id: record.userData?.user_id, type: 'get' }, 'user.php')
       .then((sent) => {
         if (!sent.ok) return;
-        const reply = asEntry(sent.reply);
+        const reply = readStats(sent.reply);
         this.views = reply.view;
         this.html = reply.html;
         // Every row, however many, in list order: nothing sorted, limited or formatted.
-        this.stats = [...this.stats, ...listOf(reply.data).map(statsItem)];
+        this.stats = [...this.stats, ...reply.rows];
       });
   }
 

@@ -1,13 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import {
-  asEntry,
-  asText,
-  isLooselyTrue,
-  listOf,
-  type Entry,
-  type VideosRequest,
-} from '../../api/wire';
+import { readVideos, type VideoItem } from '../../api/readers/videos';
+import { asEntry, asText, listOf, type Entry, type VideosRequest } from '../../api/wire';
 import { loadMore, notFoundPicture, searchHeader } from '../../components/list-parts';
 import { PagedList, type Indicator, type ListPage } from '../../components/paged-list';
 import { skeletonRows } from '../../components/skeleton-rows';
@@ -15,23 +9,12 @@ import { firstCodeUnits } from '../../text/code-units';
 import { PageElement } from '../page-element';
 import './video.page.css';
 
-/** One listed video, copied from a reply's entry as it came. */
-export interface VideoItem {
-  title: unknown;
-  v_id: unknown;
-  desc: unknown;
-}
-
 export const SKELETON_ROWS = 5;
 export const SHORT_DESCRIPTION_UNITS = 50;
 
 /** The line under a row's title: the first 50 code units, then always "...". */
 export function shortDescription(desc: unknown): string {
   return `${firstCodeUnits(asText(desc), SHORT_DESCRIPTION_UNITS)}...`;
-}
-
-function videoItem(entry: Entry): VideoItem {
-  return { title: entry.title, v_id: entry.v_id, desc: entry.desc };
 }
 
 /** The videos, page by page as the user scrolls, searchable from the header. */
@@ -46,9 +29,8 @@ export class VideoPage extends PageElement {
       return this.functions.request(query, 'videos.php');
     },
     read: (reply): ListPage<VideoItem> => {
-      const { flag, data } = asEntry(reply);
-      this.data = listOf(data);
-      return { found: isLooselyTrue(flag), rows: this.data.map(videoItem) };
+      this.data = listOf(asEntry(reply).data);
+      return readVideos(reply);
     },
     // The search field keeps what was typed, blanks included; only the sent text is prepared.
     blankSearchEmptiesField: false,
