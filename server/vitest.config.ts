@@ -11,6 +11,7 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['test/pg-schemas.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
   },

@@ -36,12 +36,8 @@ export async function testDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
   const db = openPostgres(pgUrl, schema);
   return {
     db,
-    drop: async () => {
-      const client = new pg.Client({ connectionString: pgUrl });
-      await client.connect();
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
-    },
+    // The schema itself goes when the whole run ends (see pg-schemas.ts).
+    drop: async () => undefined,
   };
 }
 
