@@ -9,10 +9,14 @@ export interface ReplyCompression {
   gzipLevel: number;
 }
 
-/** Chosen with `node bench/reply-compression.mjs` (throughput against wire size). */
+/**
+ * Chosen with `node bench/reply-compression.mjs`: on pages of 20 posts or videos every gzip level
+ * and brotli 1–3 cost about the same (0.6–0.85 of the uncompressed throughput), brotli 4 and up
+ * cost clearly more, and the replies come out within 5 % of one size from brotli 3 on.
+ */
 export const defaultReplyCompression: ReplyCompression = {
   threshold: 1024,
-  brotliQuality: 4,
+  brotliQuality: 3,
   gzipLevel: 6,
 };
 
