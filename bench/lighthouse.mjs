@@ -3,43 +3,22 @@
 // Lighthouse from the npm registry for this script alone, so nothing is installed by hand.
 // Prints the four category scores (median of BENCH_RUNS, default 3) and the audits that cost
 // points; target: 95 or more on each, else the exit status is non-zero.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium.mjs';
+import { benchData, startBenchServer } from './support/workspace.mjs';
 
 const LIGHTHOUSE = 'lighthouse@13.5.0';
-const root = resolve(import.meta.dirname, '..');
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const target = 95;
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
-const dir = mkdtempSync(join(tmpdir(), 'glimmora-bench-'));
-const env = {
-  ...process.env,
-  DATABASE_PATH: join(dir, 'bench.db'),
-  DATA_DIR: dir,
-  OUTBOX_DIR: join(dir, 'outbox'),
-  LOG_LEVEL: 'warn',
-};
-
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
+const { dir, env, run, remove } = benchData();
 
 run('npm', ['run', 'build']);
 run('node', ['server/dist/main.js', 'seed']);
-const server = spawn('node', ['bench/support/page-server.mjs'], {
-  cwd: root,
-  env,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const line = await new Promise((done) =>
-  createInterface({ input: server.stdout }).once('line', done),
-);
-const url = `http://127.0.0.1:${JSON.parse(line).port}/`;
+const server = await startBenchServer('bench/support/page-server.mjs', env);
+const url = `${server.base}/`;
 
 // Chromium refuses to start as root without it; Playwright adds it for the tests the same way.
 const flags = [
@@ -82,8 +61,8 @@ const reports = [];
 try {
   for (let i = 0; i < runs; i++) reports.push(lighthouse(i));
 } finally {
-  server.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
+  server.stop();
+  remove();
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];

@@ -4,45 +4,22 @@
 // cache on as in production, so the compression is most of the work per request.
 // Prints the table and the shipped levels' ratios; exits non-zero when the shipped levels cost
 // more than half the throughput of a cached reply.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
+import { benchData, startBenchServer } from './support/workspace.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const connections = 50;
-const dir = mkdtempSync(join(tmpdir(), 'glimmora-bench-'));
-const env = {
-  ...process.env,
-  DATABASE_PATH: join(dir, 'bench.db'),
-  DATA_DIR: dir,
-  OUTBOX_DIR: join(dir, 'outbox'),
-  LOG_LEVEL: 'warn',
-};
-
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
+const { env, run, remove } = benchData();
 
 run('npm', ['run', 'build', '-w', 'server']);
 run('node', ['server/dist/main.js', 'seed']);
 const { defaultReplyCompression: shipped } = await import('../server/dist/reply-compression.js');
 
-async function startServer(settings) {
-  const child = spawn('node', ['bench/support/compression-server.mjs'], {
-    cwd: root,
-    env: { ...env, BENCH_REPLY_COMPRESSION: JSON.stringify(settings) },
-    stdio: ['ignore', 'pipe', 'inherit'],
+const startServer = (settings) =>
+  startBenchServer('bench/support/compression-server.mjs', {
+    ...env,
+    BENCH_REPLY_COMPRESSION: JSON.stringify(settings),
   });
-  const line = await new Promise((done) =>
-    createInterface({ input: child.stdout }).once('line', done),
-  );
-  return { base: `http://127.0.0.1:${JSON.parse(line).port}`, stop: () => child.kill('SIGTERM') };
-}
 
 const api = '/mobileapi/Vostrel/';
 async function post(base, script, body, encoding) {
@@ -55,30 +32,27 @@ async function post(base, script, body, encoding) {
   return response;
 }
 
-/** Bytes on the wire: fetch decodes, so the length comes from a raw request. */
-async function wireBytes(base, probe, encoding) {
+/** The probe's message, over and over, as autocannon `options` say. */
+async function hammer(base, probe, encoding, options) {
   const result = await autocannon({
     url: base + api + probe.script,
     method: 'POST',
     headers: { 'content-type': 'text/plain', 'accept-encoding': encoding },
     body: JSON.stringify(probe.body),
-    amount: 20,
-    connections: 1,
+    ...options,
   });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${probe.name}: failures`);
+  return result;
+}
+
+/** Bytes on the wire, headers included (fetch decodes, so a raw client counts them). */
+async function wireBytes(base, probe, encoding) {
+  const result = await hammer(base, probe, encoding, { amount: 20, connections: 1 });
   return Math.round(result.throughput.total / result.requests.total);
 }
 
 async function load(base, probe, encoding) {
-  const result = await autocannon({
-    url: base + api + probe.script,
-    method: 'POST',
-    headers: { 'content-type': 'text/plain', 'accept-encoding': encoding },
-    body: JSON.stringify(probe.body),
-    connections,
-    duration: seconds,
-  });
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${probe.name}: failures during the run`);
+  const result = await hammer(base, probe, encoding, { connections, duration: seconds });
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
@@ -119,7 +93,7 @@ try {
     }
   }
 } finally {
-  rmSync(dir, { recursive: true, force: true });
+  remove();
 }
 
 console.log(

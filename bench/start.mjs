@@ -7,44 +7,20 @@
 //     in the viewport at full opacity); the static page holds the same picture and text.
 // Prints median and range of each and of the run-by-run ratios; target: both ratios ≤ 2, else
 // the exit status is non-zero. BENCH_RUNS (default 9, at least 7) sets the runs.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium.mjs';
+import { benchData, startBenchServer } from './support/workspace.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
 const cpuSlowdown = 4;
 const target = 2;
-const dir = mkdtempSync(join(tmpdir(), 'glimmora-bench-'));
-const env = {
-  ...process.env,
-  DATABASE_PATH: join(dir, 'bench.db'),
-  DATA_DIR: dir,
-  OUTBOX_DIR: join(dir, 'outbox'),
-  LOG_LEVEL: 'warn',
-};
-
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
+const { env, run, remove } = benchData();
 
 run('npm', ['run', 'build']);
 run('node', ['server/dist/main.js', 'seed']);
 
-const server = spawn('node', ['bench/support/page-server.mjs'], {
-  cwd: root,
-  env,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const line = await new Promise((done) =>
-  createInterface({ input: server.stdout }).once('line', done),
-);
-const base = `http://127.0.0.1:${JSON.parse(line).port}`;
+const server = await startBenchServer('bench/support/page-server.mjs', env);
+const { base } = server;
 
 const firstCategory = await fetch(`${base}/mobileapi/Vostrel/categories.php`, {
   method: 'POST',
@@ -159,8 +135,8 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
+  server.stop();
+  remove();
 }
 
 console.log(
