@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import { markEndedSessions } from './auth/requester.js';
 import type { Config } from './config.js';
 import type { Db } from './db/schema.js';
 import type { Mailer } from './mail/mailer.js';
@@ -15,6 +16,7 @@ import { favouriteRoute } from './routes/favourite.js';
 import { forgetPasswordRoute } from './routes/forget-password.js';
 import { imagesPostRoute } from './routes/images-post.js';
 import { loginRoute } from './routes/login.js';
+import { logoutRoute } from './routes/logout.js';
 import { postsRoute } from './routes/posts.js';
 import { resetPasswordPage } from './routes/reset-password-page.js';
 import { shareImagesRoute } from './routes/share-images.js';
@@ -136,6 +138,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       for (const type of ['*', 'text/plain', 'application/json']) {
         api.addContentTypeParser(type, { parseAs: 'string' }, json);
       }
+      markEndedSessions(api, services);
       for (const route of [
         categoriesRoute,
         postsRoute,
@@ -148,6 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         signupRoute,
         updateAccountRoute,
         videosRoute,
+        logoutRoute,
       ]) {
         route(api, services);
       }

@@ -155,3 +155,17 @@ export interface VideosReply {
   flag: Bit;
   data: VideoEntry[];
 }
+
+/** Sign-out: the token travels in the Authorization header; the body is an empty object. */
+export type LogoutRequest = Record<string, never>;
+export interface LogoutReply {
+  response: 1;
+}
+
+/**
+ * Beside the usual reply of a message that names a user, when the presented session token no
+ * longer works (expired, signed out, or ended by a password change).
+ */
+export interface SessionEnded {
+  session: 'ended';
+}

@@ -60,9 +60,12 @@ export const errorReplySchema = {
   properties: { error: { type: 'string' } },
 } as const;
 
+/** The marker of a message naming a user whose session token no longer works. */
+const sessionMember = { session: { type: 'string', enum: ['ended'] } } as const;
+
 export const actionReplySchema = {
   type: 'object',
-  properties: { response: { type: 'integer' }, error: { type: 'string' } },
+  properties: { response: { type: 'integer' }, error: { type: 'string' }, ...sessionMember },
   required: ['response'],
 } as const;
 
@@ -84,6 +87,7 @@ export const accountReplySchema = {
       required: ['response'],
     },
     token: { type: 'string' },
+    ...sessionMember,
   },
   required: ['userData'],
 } as const;
@@ -98,7 +102,7 @@ function entriesSchema(entry: Record<string, object>) {
 export function listReplySchema(entry: Record<string, object>) {
   return {
     type: 'object',
-    properties: { flag: { type: 'integer' }, data: entriesSchema(entry) },
+    properties: { flag: { type: 'integer' }, data: entriesSchema(entry), ...sessionMember },
     required: ['flag', 'data'],
   } as const;
 }
