@@ -163,7 +163,13 @@ const namingAUser: Message[] = [
   {
     name: 'user.php contact_us',
     script: 'user.php',
-    body: (user_id) => ({ message: 'Hi', email: 'a@example.org', name: 'A', user_id, type: 'contact_us' }),
+    body: (user_id) => ({
+      message: 'Hi',
+      email: 'a@example.org',
+      name: 'A',
+      user_id,
+      type: 'contact_us',
+    }),
     // The suggestion is still kept, attributed to nobody.
     usual: (reply) => expect(reply).toEqual({ response: 1 }),
   },
