@@ -35,7 +35,8 @@ export type Script =
   | 'forget_password.php'
   | 'signup.php'
   | 'update_account.php'
-  | 'videos.php';
+  | 'videos.php'
+  | 'logout.php';
 
 /** Ids travel back to the server as the server sent them (number or text of digits). */
 export type Id = number | string;
@@ -80,6 +81,14 @@ export function listOf(value: unknown): Entry[] {
     values = [];
   }
   return values.map(asEntry);
+}
+
+/**
+ * The server's mark on a reply to a message naming a user whose session token no longer works
+ * (expired, signed out, or ended by a password change elsewhere).
+ */
+export function isSessionEnded(reply: unknown): boolean {
+  return isRecord(reply) && reply.session === 'ended';
 }
 
 /** A reply value shown as text: texts and numbers as they are, anything else shows nothing. */
@@ -170,12 +179,13 @@ export interface SignupRequest extends AccountFormTail {
   repeat_password: string;
   address?: string;
 }
+/** The profile: members copied from the stored record only when it has them. */
 export interface UpdateAccountRequest {
-  name: unknown;
-  email: unknown;
+  name?: unknown;
+  email?: unknown;
   address?: unknown;
   mobile?: unknown;
-  user_id: unknown;
+  user_id?: unknown;
   password?: string;
   repeat_password?: string;
 }
@@ -183,6 +193,8 @@ export interface VideosRequest {
   paging: number;
   search?: string;
 }
+/** Sign-out: the session to end is the token in the Authorization header. */
+export type LogoutRequest = Record<string, never>;
 
 /** The request each script takes. */
 export interface Requests {
@@ -197,6 +209,7 @@ export interface Requests {
   'signup.php': SignupRequest;
   'update_account.php': UpdateAccountRequest;
   'videos.php': VideosRequest;
+  'logout.php': LogoutRequest;
 }
 
 // ---- Replies (what the server promises; read them with the helpers above) ---------------------
@@ -271,4 +284,5 @@ export interface Replies {
   'signup.php': UserReply;
   'update_account.php': UserReply;
   'videos.php': FlaggedList<VideoEntry>;
+  'logout.php': Verdict;
 }

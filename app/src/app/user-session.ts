@@ -1,6 +1,7 @@
 import { isLooselyTrue } from '../api/wire';
 import type { EventBus } from '../platform/events';
 import type { KeyValueStore } from '../platform/storage';
+import type { Nav } from './nav';
 import { StorageKeys } from './storage-keys';
 import { USER_CREATED } from './topics';
 
@@ -8,9 +9,17 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The `userData` member of an account reply, when it has one. A reply without it is neither an
+ * acceptance nor a refusal, and the screens say nothing about it.
+ */
+export function replyUserData(reply: unknown): Record<string, unknown> | undefined {
+  return isObject(reply) && isObject(reply.userData) ? reply.userData : undefined;
+}
+
 /** A sign-in, registration or profile reply is kept only when its `userData.response` is true. */
 export function isAcceptedUserReply(reply: unknown): boolean {
-  return isObject(reply) && isObject(reply.userData) && isLooselyTrue(reply.userData.response);
+  return isLooselyTrue(replyUserData(reply)?.response);
 }
 
 /**
@@ -32,4 +41,13 @@ export function publishUserCreated(events: EventBus, now: () => number = Date.no
 export function forgetUser(storage: KeyValueStore, events: EventBus): void {
   storage.remove(StorageKeys.userData);
   publishUserCreated(events);
+}
+
+/**
+ * The sign-out screen's steps after it told the server: forget the user, then show the sign-in
+ * screen. An ended session signs out the same way.
+ */
+export function signOut(storage: KeyValueStore, events: EventBus, nav: Nav): void {
+  forgetUser(storage, events);
+  void nav.push('signin');
 }
