@@ -118,8 +118,7 @@ export class AccountPage extends PageElement {
           onInput: (value) => (profile.repeat_password = value),
           onEnter: update,
         }),
-      ])}
-      <ion-button class="form-submit" expand="block" @click=${update}>Update</ion-button>`;
+      ])} <ion-button class="form-submit" expand="block" @click=${update}>Update</ion-button>`;
     return html`${pageHeader({ title: 'Account', onMenu: () => this.openMenu() })}
       <ion-content>${accountForm('Profile', content)}</ion-content>`;
   }

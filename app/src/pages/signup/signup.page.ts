@@ -119,8 +119,7 @@ export class SignupPage extends PageElement {
           onInput: (value) => (form.repeat_password = value),
           onEnter: register,
         }),
-      ])}
-      <ion-button class="form-submit" expand="block" @click=${register}>Register</ion-button>`;
+      ])} <ion-button class="form-submit" expand="block" @click=${register}>Register</ion-button>`;
     return html`${pageHeader({ title: 'Sign up', onMenu: () => this.openMenu() })}
       <ion-content>${accountForm('Registration', content)}</ion-content>`;
   }

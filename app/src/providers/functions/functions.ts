@@ -67,12 +67,12 @@ export class FunctionsProvider {
     const headers: Record<string, string> = { 'Content-Type': 'text/plain' };
     const token = storedToken(this.deps.storage);
     if (token) headers.Authorization = `Bearer ${token}`;
-    return this.deps.http.post(this.deps.apiUrl + type, JSON.stringify(data), headers).then(
-      (reply) => {
+    return this.deps.http
+      .post(this.deps.apiUrl + type, JSON.stringify(data), headers)
+      .then((reply) => {
         if (token && isSessionEnded(reply)) this.sessionEnded(token);
         return reply;
-      },
-    );
+      });
   }
 
   /**
