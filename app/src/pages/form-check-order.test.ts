@@ -114,7 +114,7 @@ const rows: Row[] = [
 
 describe.each(rows)('%s', (_what, screen, stored, typed, notice) => {
   it(notice === null ? 'is sent' : `shows only "${notice}" and sends nothing`, async () => {
-    const fields = { user_id: 5, name: 'Ada', email: 'a@b.c', ...stored };
+    const fields: Record<string, unknown> = { user_id: 5, name: 'Ada', email: 'a@b.c', ...stored };
     if (stored && 'email' in stored && stored.email === undefined) delete fields.email;
     const h = harness(stored ? { userData: JSON.stringify({ userData: fields }) } : {});
     const page: PageElement = await mountPage(screens[screen].make(), h);
