@@ -6,7 +6,10 @@ import { chromiumArgs, chromiumPath } from './support/chromium';
 
 const realPort = Number(process.env.E2E_REAL_PORT ?? 8199);
 // A fresh database and media folder for every run, so the real server starts from its demo seed.
-const realData = mkdtempSync(join(tmpdir(), 'glimmora-e2e-'));
+// Workers load this file again: the folder is made once and handed on through the environment,
+// so tests find the real server's outbox (support/outbox.ts).
+process.env.E2E_REAL_DATA ??= mkdtempSync(join(tmpdir(), 'glimmora-e2e-'));
+const realData = process.env.E2E_REAL_DATA;
 
 export default defineConfig({
   testDir: './tests',

@@ -145,7 +145,7 @@ export interface ContactUsRequest {
   type: 'contact_us';
 }
 /** The text members that the sign-in and registration forms both carry, in their order. */
-interface AccountFormTail {
+export interface AccountFormTail {
   fname: string;
   lname: string;
   dob: string;

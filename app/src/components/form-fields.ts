@@ -61,6 +61,24 @@ export function formField(o: FieldOptions): TemplateResult {
   </ion-item>`;
 }
 
+/** The e-mail field of sign-in and recovery: an at sign for a label, centred. */
+export function emailField(
+  value: string,
+  onInput: (value: string) => void,
+  onEnter?: () => void,
+): TemplateResult {
+  return formField({
+    label: '@',
+    spoken: 'Email',
+    value,
+    placeholder: 'name@example.com',
+    keyboard: 'email',
+    autocomplete: 'email',
+    onInput,
+    onEnter,
+  });
+}
+
 /** A heading and its fields. */
 export function formSection(heading: string, fields: TemplateResult[]): TemplateResult {
   return html`<section class="form-section">

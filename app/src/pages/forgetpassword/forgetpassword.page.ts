@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { asEntry, isLooselyTrue, remotePicture, type ForgetPasswordRequest } from '../../api/wire';
-import { accountForm, formField } from '../../components/form-fields';
+import { accountForm, emailField } from '../../components/form-fields';
 import { pageHeader } from '../../components/page-header';
 import { passesChecks } from '../../providers/functions/form-checks';
 import { errorNotice, successNotice } from '../../providers/functions/notices';
@@ -39,16 +39,11 @@ export class ForgetpasswordPage extends PageElement {
   override render() {
     const form = this.userData;
     const fields = html`<ion-list lines="full">
-        ${formField({
-          label: '@',
-          spoken: 'Email',
-          value: form.email,
-          placeholder: 'name@example.com',
-          keyboard: 'email',
-          autocomplete: 'email',
-          onInput: (value) => (form.email = value),
-          onEnter: () => this.update_password(),
-        })}
+        ${emailField(
+          form.email,
+          (value) => (form.email = value),
+          () => this.update_password(),
+        )}
       </ion-list>
       <ion-button class="form-submit" expand="block" @click=${() => this.update_password()}>
         Request New Password

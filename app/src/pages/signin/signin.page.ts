@@ -1,10 +1,11 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { LoginCredentials } from '../../api/wire';
+import { emptyFormTail } from '../../app/account-form';
 import { StorageKeys } from '../../app/storage-keys';
 import { isSignedIn } from '../../app/user-record';
 import { publishUserCreated, replyUserData, storeUserReply } from '../../app/user-session';
-import { accountForm, formField } from '../../components/form-fields';
+import { accountForm, emailField, formField } from '../../components/form-fields';
 import { pageHeader } from '../../components/page-header';
 import type { KeyValueStore } from '../../platform/storage';
 import { passesChecks } from '../../providers/functions/form-checks';
@@ -14,22 +15,7 @@ import './signin.page.css';
 
 /** The fourteen members sign-in sends; only `email` and `password` are ever edited. */
 export function emptyCredentials(): LoginCredentials {
-  return {
-    user_id: '',
-    email: '',
-    password: '',
-    fname: '',
-    lname: '',
-    dob: '',
-    course: '',
-    year: '',
-    region: '',
-    mobile: '',
-    ps: '',
-    completed: '',
-    unique: '',
-    response: '',
-  };
+  return { user_id: '', email: '', password: '', ...emptyFormTail() };
 }
 
 /** The stored "premium_user" text, parsed; null when it is absent or not JSON. */
@@ -84,15 +70,7 @@ export class SigninPage extends PageElement {
   override render() {
     const form = this.userData;
     const fields = html`<ion-list lines="full">
-        ${formField({
-          label: '@',
-          spoken: 'Email',
-          value: form.email,
-          placeholder: 'name@example.com',
-          keyboard: 'email',
-          autocomplete: 'email',
-          onInput: (value) => (form.email = value),
-        })}
+        ${emailField(form.email, (value) => (form.email = value))}
         ${formField({
           label: '*',
           spoken: 'Password',

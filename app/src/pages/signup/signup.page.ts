@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { asText, type SignupRequest } from '../../api/wire';
+import { emptyFormTail } from '../../app/account-form';
 import { publishUserCreated, replyUserData, storeUserReply } from '../../app/user-session';
 import { accountForm, formField, formSection } from '../../components/form-fields';
 import { pageHeader } from '../../components/page-header';
@@ -16,17 +17,7 @@ export function emptyRegistration(): SignupRequest {
     email: '',
     password: '',
     repeat_password: '',
-    fname: '',
-    lname: '',
-    dob: '',
-    course: '',
-    year: '',
-    region: '',
-    mobile: '',
-    ps: '',
-    completed: '',
-    unique: '',
-    response: '',
+    ...emptyFormTail(),
   };
 }
 

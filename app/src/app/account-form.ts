@@ -1,0 +1,21 @@
+import type { AccountFormTail } from '../api/wire';
+
+/**
+ * The eleven members the sign-in and registration forms send empty, in their order; the server
+ * reads none of them but the registration's `mobile`.
+ */
+export function emptyFormTail(): AccountFormTail {
+  return {
+    fname: '',
+    lname: '',
+    dob: '',
+    course: '',
+    year: '',
+    region: '',
+    mobile: '',
+    ps: '',
+    completed: '',
+    unique: '',
+    response: '',
+  };
+}
