@@ -1,10 +1,8 @@
-import type { AccountFormTail } from '../api/wire';
-
 /**
  * The eleven members the sign-in and registration forms send empty, in their order; the server
  * reads none of them but the registration's `mobile`.
  */
-export function emptyFormTail(): AccountFormTail {
+export function emptyFormTail() {
   return {
     fname: '',
     lname: '',

@@ -1,25 +1,13 @@
-import { isLooselyTrue } from '../api/wire';
+import { readAccount } from '../api/readers/account';
 import type { EventBus } from '../platform/events';
 import type { KeyValueStore } from '../platform/storage';
 import type { Nav } from './nav';
 import { StorageKeys } from './storage-keys';
 import { USER_CREATED } from './topics';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * The `userData` member of an account reply, when it has one. A reply without it is neither an
- * acceptance nor a refusal, and the screens say nothing about it.
- */
-export function replyUserData(reply: unknown): Record<string, unknown> | undefined {
-  return isObject(reply) && isObject(reply.userData) ? reply.userData : undefined;
-}
-
 /** A sign-in, registration or profile reply is kept only when its `userData.response` is true. */
 export function isAcceptedUserReply(reply: unknown): boolean {
-  return isLooselyTrue(replyUserData(reply)?.response);
+  return readAccount(reply).accepted;
 }
 
 /**

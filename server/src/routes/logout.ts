@@ -3,7 +3,7 @@ import { endSession } from '../auth/sessions.js';
 import { bearerToken } from '../auth/tokens.js';
 import type { Services } from '../services.js';
 import type { LogoutReply, LogoutRequest } from '../wire.js';
-import { actionReplySchema, bodySchema } from './schemas.js';
+import { messageSchema } from './schemas.js';
 
 const signedOut: LogoutReply = { response: 1 };
 
@@ -13,7 +13,7 @@ const signedOut: LogoutReply = { response: 1 };
  */
 export function logoutRoute(app: FastifyInstance, { db }: Services): void {
   app.post<{ Body: LogoutRequest }>('/logout.php', {
-    schema: { body: bodySchema({}), response: { 200: actionReplySchema } },
+    schema: messageSchema('logout.php'),
     handler: async (request): Promise<LogoutReply> => {
       const token = bearerToken(request.headers.authorization);
       if (token !== undefined) await endSession(db, token);

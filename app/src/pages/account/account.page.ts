@@ -1,8 +1,10 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { asText, isSessionEnded, type UpdateAccountRequest, type UserFields } from '../../api/wire';
+import { readAccount } from '../../api/readers/account';
+import { readSessionEnded } from '../../api/readers/session';
+import type { UpdateAccountRequest, UserFields } from '../../api/wire';
 import { storedUserFields } from '../../app/user-record';
-import { publishUserCreated, replyUserData, storeUserReply } from '../../app/user-session';
+import { publishUserCreated, storeUserReply } from '../../app/user-session';
 import { accountForm, formField, formSection } from '../../components/form-fields';
 import { pageHeader } from '../../components/page-header';
 import { passesChecks } from '../../providers/functions/form-checks';
@@ -11,9 +13,12 @@ import { PageElement } from '../page-element';
 
 const COPIED = ['name', 'email', 'address', 'mobile'] as const;
 
+/** The profile being edited: a member joins only once it is known or typed. */
+export type ProfileData = Partial<UpdateAccountRequest>;
+
 /** The profile as the stored record has it; a member the record lacks stays absent. */
-export function profileFrom(fields: UserFields | undefined): UpdateAccountRequest {
-  const profile: UpdateAccountRequest = {};
+export function profileFrom(fields: UserFields | undefined): ProfileData {
+  const profile: ProfileData = {};
   for (const member of COPIED) if (fields && member in fields) profile[member] = fields[member];
   return profile;
 }
@@ -27,7 +32,7 @@ export class AccountPage extends PageElement {
    * Members in the order they join: the four copied fields, then `user_id` at the first press
    * and each password once its field is typed into (before or after that press).
    */
-  profileData: UpdateAccountRequest = {};
+  profileData: ProfileData = {};
 
   protected override opened(): void {
     this.profileData = profileFrom(storedUserFields(this.storage));
@@ -51,7 +56,11 @@ export class AccountPage extends PageElement {
       },
     ];
     if (!passesChecks(this.functions, checks)) return;
-    const sent = await this.functions.request(profile, 'update_account.php');
+    // The checks made sure of a name and an e-mail address; `user_id` is the stored one.
+    const sent = await this.functions.request(
+      profile as UpdateAccountRequest,
+      'update_account.php',
+    );
     if (!sent.ok) return;
     if (storeUserReply(this.storage, sent.reply)) {
       publishUserCreated(this.events);
@@ -59,9 +68,9 @@ export class AccountPage extends PageElement {
       return;
     }
     // An ended session has already been told, and signed out.
-    if (isSessionEnded(sent.reply)) return;
-    const reason = asText(replyUserData(sent.reply)?.error);
-    void this.functions.presentAlert(errorNotice(reason || 'Account details not updated'));
+    if (readSessionEnded(sent.reply)) return;
+    const { error } = readAccount(sent.reply);
+    void this.functions.presentAlert(errorNotice(error || 'Account details not updated'));
   }
 
   override render() {

@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { asEntry, isLooselyTrue, remotePicture, type ForgetPasswordRequest } from '../../api/wire';
+import { readRecovery } from '../../api/readers/recovery';
+import { remotePicture, type ForgetPasswordRequest } from '../../api/wire';
 import { accountForm, emailField } from '../../components/form-fields';
 import { pageHeader } from '../../components/page-header';
 import { passesChecks } from '../../providers/functions/form-checks';
@@ -24,9 +25,9 @@ export class ForgetpasswordPage extends PageElement {
   private async send(form: ForgetPasswordRequest): Promise<void> {
     const sent = await this.functions.request(form, 'forget_password.php');
     if (!sent.ok) return;
-    const r = asEntry(sent.reply).r;
-    if (r === undefined || r === null) return;
-    if (isLooselyTrue(asEntry(r).response)) {
+    const recovery = readRecovery(sent.reply);
+    if (!recovery.answered) return;
+    if (recovery.ok) {
       void this.functions.presentAlert(
         successNotice('Updated password has been set to your email.'),
       );

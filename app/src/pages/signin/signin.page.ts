@@ -1,10 +1,11 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { readAccount } from '../../api/readers/account';
 import type { LoginCredentials } from '../../api/wire';
 import { emptyFormTail } from '../../app/account-form';
 import { StorageKeys } from '../../app/storage-keys';
 import { isSignedIn } from '../../app/user-record';
-import { publishUserCreated, replyUserData, storeUserReply } from '../../app/user-session';
+import { publishUserCreated, storeUserReply } from '../../app/user-session';
 import { accountForm, emailField, formField } from '../../components/form-fields';
 import { pageHeader } from '../../components/page-header';
 import type { KeyValueStore } from '../../platform/storage';
@@ -58,7 +59,7 @@ export class SigninPage extends PageElement {
     if (storeUserReply(this.storage, sent.reply)) {
       void this.nav.push('categories');
       publishUserCreated(this.events);
-    } else if (replyUserData(sent.reply)) {
+    } else if (readAccount(sent.reply).refused) {
       void this.functions.presentAlert(errorNotice('Please give valid username and password'));
     }
   }

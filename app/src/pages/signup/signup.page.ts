@@ -1,8 +1,9 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { asText, type SignupRequest } from '../../api/wire';
+import { readAccount } from '../../api/readers/account';
+import type { SignupRequest } from '../../api/wire';
 import { emptyFormTail } from '../../app/account-form';
-import { publishUserCreated, replyUserData, storeUserReply } from '../../app/user-session';
+import { publishUserCreated, storeUserReply } from '../../app/user-session';
 import { accountForm, formField, formSection } from '../../components/form-fields';
 import { pageHeader } from '../../components/page-header';
 import { passesChecks } from '../../providers/functions/form-checks';
@@ -51,9 +52,9 @@ export class SignupPage extends PageElement {
       void this.nav.push('successsignup');
       return;
     }
-    const refusal = replyUserData(sent.reply);
+    const account = readAccount(sent.reply);
     // The server's own reason, as plain text; nothing after the prefix when it gave none.
-    if (refusal) void this.functions.presentAlert(errorNotice(asText(refusal.error)));
+    if (account.refused) void this.functions.presentAlert(errorNotice(account.error));
   }
 
   override render() {

@@ -1,4 +1,5 @@
-import { isSessionEnded, type Requests, type Script } from '../../api/wire';
+import { readSessionEnded } from '../../api/readers/session';
+import type { Requests, Script } from '../../api/wire';
 import { storedToken, storedUserFields } from '../../app/user-record';
 import type { AdConfig, AdKind, AdsAdapter } from '../../platform/ads';
 import type { HttpClient } from '../../platform/http';
@@ -70,7 +71,7 @@ export class FunctionsProvider {
     return this.deps.http
       .post(this.deps.apiUrl + type, JSON.stringify(data), headers)
       .then((reply) => {
-        if (token && isSessionEnded(reply)) this.sessionEnded(token);
+        if (token && readSessionEnded(reply)) this.sessionEnded(token);
         return reply;
       });
   }
