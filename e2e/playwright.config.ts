@@ -6,10 +6,10 @@ import { chromiumArgs, chromiumPath } from './support/chromium';
 
 const realPort = Number(process.env.E2E_REAL_PORT ?? 8199);
 // A fresh database and media folder for every run, so the real server starts from its demo seed.
-// Workers load this file again: the folder is made once and handed on through the environment,
-// so tests find the real server's outbox (support/outbox.ts).
-process.env.E2E_REAL_DATA ??= mkdtempSync(join(tmpdir(), 'glimmora-e2e-'));
-const realData = process.env.E2E_REAL_DATA;
+// The workers inherit the folder through the environment, so a test can read what was stored
+// (the real server's outbox among it: support/outbox.ts).
+const realData = process.env.E2E_REAL_DATA ?? mkdtempSync(join(tmpdir(), 'glimmora-e2e-'));
+process.env.E2E_REAL_DATA = realData;
 
 export default defineConfig({
   testDir: './tests',
