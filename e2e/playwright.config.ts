@@ -6,7 +6,8 @@ import { chromiumArgs, chromiumPath } from './support/chromium.mjs';
 
 const realPort = Number(process.env.E2E_REAL_PORT ?? 8199);
 // A fresh database and media folder for every run, so the real server starts from its demo seed.
-// The workers inherit the folder through the environment, so a test can read what was stored.
+// The workers inherit the folder through the environment, so a test can read what was stored
+// (the real server's outbox among it: support/outbox.ts).
 const realData = process.env.E2E_REAL_DATA ?? mkdtempSync(join(tmpdir(), 'glimmora-e2e-'));
 process.env.E2E_REAL_DATA = realData;
 

@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import { markEndedSessions } from './auth/requester.js';
 import type { Config } from './config.js';
 import type { Db } from './db/schema.js';
 import type { Mailer } from './mail/mailer.js';
@@ -15,6 +16,7 @@ import { favouriteRoute } from './routes/favourite.js';
 import { forgetPasswordRoute } from './routes/forget-password.js';
 import { imagesPostRoute } from './routes/images-post.js';
 import { loginRoute } from './routes/login.js';
+import { logoutRoute } from './routes/logout.js';
 import { compressReplies, type ReplyCompression } from './reply-compression.js';
 import { postsRoute } from './routes/posts.js';
 import { resetPasswordPage } from './routes/reset-password-page.js';
@@ -131,15 +133,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      compressReplies(api, options.replyCompression);
       // The app posts JSON as text/plain (no CORS preflight): every body is read as JSON.
       // The same parser is also named for the usual types: Fastify remembers the parser of a
       // named type, but works out the catch-all again for every request.
-      compressReplies(api, options.replyCompression);
       api.removeAllContentTypeParsers();
       const json = api.getDefaultJsonParser('error', 'error');
       for (const type of ['*', 'text/plain', 'application/json']) {
         api.addContentTypeParser(type, { parseAs: 'string' }, json);
       }
+      markEndedSessions(api, services);
       for (const route of [
         categoriesRoute,
         postsRoute,
@@ -152,6 +155,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         signupRoute,
         updateAccountRoute,
         videosRoute,
+        logoutRoute,
       ]) {
         route(api, services);
       }

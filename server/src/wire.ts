@@ -60,3 +60,11 @@ export type UpdateAccountRequest = Accepted<'update_account.php'>;
 export type VideosRequest = Accepted<'videos.php'>;
 export type VideosReply = Promised<'videos.php'>;
 export type VideoEntry = Entry<VideosReply>;
+
+export type LogoutRequest = Accepted<'logout.php'>;
+export type LogoutReply = Promised<'logout.php'>;
+
+/** The marker beside the reply of a message naming a user whose session token no longer works. */
+export interface SessionEnded {
+  session: 'ended';
+}

@@ -183,7 +183,7 @@ describe('update_account.php', () => {
       { user_id: account.userId, type: 'get' },
       account.token,
     );
-    expect(oldToken.json()).toEqual({ view: 0, html: '', data: [] });
+    expect(oldToken.json()).toEqual({ view: 0, html: '', data: [], session: 'ended' });
     expect(
       (await send(ctx.app, 'login.php', loginMessage(account.email, account.password))).json()
         .userData.response,

@@ -20,9 +20,13 @@ let ctx: TestContext;
 let user: Account;
 let postId: number;
 let imageId: number;
+/** A token whose session was ended by a sign-out. */
+let endedToken: string;
 beforeAll(async () => {
   ctx = await testContext();
   user = await register(ctx.app);
+  endedToken = (await register(ctx.app, 'Ended')).token;
+  await send(ctx.app, 'logout.php', {}, endedToken);
   ({ postId, imageId } = firstPicture(ctx.fixture));
   // Something to list: a favourite and a counted share view.
   await keepFavouriteAndShareView(ctx.app, user, imageId);
@@ -37,8 +41,11 @@ interface Case {
   /** The message of a script that carries several. */
   type?: string;
   body: () => Body;
-  /** Who sends it: the signed-in user, a guest naming that user, or each in turn. */
-  who?: 'user' | 'guest' | 'both';
+  /**
+   * Who sends it: the signed-in user, a guest naming that user, each in turn, or a token whose
+   * session has ended (the reply then carries the ended-session marker).
+   */
+  who?: 'user' | 'guest' | 'both' | 'ended';
   status?: number;
 }
 
@@ -145,11 +152,17 @@ const table: Case[] = [
     body: () => ({ name: 'Ada King', email: user.email, user_id: user.userId }),
     who: 'both',
   },
+  { name: 'a sign-out', script: 'logout.php', body: () => ({}) },
   { name: 'a page of videos', script: 'videos.php', body: () => ({ paging: 0 }) },
   { name: 'a video search', script: 'videos.php', body: () => ({ paging: 0, search: 'éclair' }) },
 ];
 
-const cases = table.flatMap((c): (Case & { who: 'user' | 'guest' })[] =>
+// Every message naming a user, sent with an ended session.
+const ended: Case[] = table
+  .filter((c) => c.who !== undefined)
+  .map((c) => ({ ...c, name: `${c.name}, with an ended session`, who: 'ended' }));
+
+const cases = [...table, ...ended].flatMap((c): (Case & { who: 'user' | 'guest' | 'ended' })[] =>
   c.who === 'both'
     ? [
         { ...c, name: `${c.name}, signed in`, who: 'user' },
@@ -195,7 +208,7 @@ describe.each(cases)('$script: $name', (testCase) => {
       ctx.app,
       testCase.script,
       testCase.body(),
-      testCase.who === 'user' ? user.token : undefined,
+      { user: user.token, guest: undefined, ended: endedToken }[testCase.who],
     );
     expect(reply.statusCode).toBe(testCase.status ?? 200);
     const schema = replySchema(testCase);
@@ -204,6 +217,7 @@ describe.each(cases)('$script: $name', (testCase) => {
       [...Value.Errors(schema, body)].map((error) => `${error.path}: ${error.message}`),
     ).toEqual([]);
     expect(unnamedMembers(schema, body)).toEqual([]);
+    if (testCase.who === 'ended') expect(body).toMatchObject({ session: 'ended' });
   });
 });
 

@@ -1,6 +1,6 @@
 // Every message between the app and the content server: its request, as the server checks it
 // and as the app sends it, and its reply. docs/WIRE.md is the same contract in prose.
-import { Type } from '@sinclair/typebox';
+import { Type, type TObject, type TProperties } from '@sinclair/typebox';
 import {
   Address,
   alwaysSent,
@@ -21,6 +21,17 @@ import {
   Zero,
 } from './fields.js';
 import { ActionReply, body, byType, listReply, merged, type Message } from './shapes.js';
+
+/**
+ * Beside the usual reply of a message that names a `user_id`, when the bearer token it presents
+ * no longer works (expired, signed out, or ended by a new password): the app signs out on it.
+ */
+export const SessionEnded = Type.Literal('ended');
+
+/** A reply of a message naming a user: its members, and the ended-session marker. */
+function namingUser<P extends TProperties>(reply: TObject<P>) {
+  return Type.Object({ ...reply.properties, session: Type.Optional(SessionEnded) });
+}
 
 // ---- Catalogue ------------------------------------------------------------------------------
 
@@ -59,7 +70,9 @@ export const imagesPost = {
     paging: alwaysSent(Type.Optional(Paging)),
   }),
   /** Per-picture `flag` 1 when the requester is signed in and can keep favourites. */
-  reply: listReply({ src: Type.String(), img_id: Type.Integer(), liked: Liked, flag: Bit }),
+  reply: namingUser(
+    listReply({ src: Type.String(), img_id: Type.Integer(), liked: Liked, flag: Bit }),
+  ),
 } satisfies Message;
 
 /** An unknown picture is answered with 404 and an error reply. */
@@ -78,7 +91,7 @@ export const favourite = byType({
       post_id: EchoedId,
       user_id: Type.Optional(EchoedId),
     }),
-    reply: ActionReply,
+    reply: namingUser(ActionReply),
   },
   remove: {
     request: body({
@@ -86,12 +99,12 @@ export const favourite = byType({
       post_id: EchoedId,
       user_id: Type.Optional(EchoedId),
     }),
-    reply: ActionReply,
+    reply: namingUser(ActionReply),
   },
   get: {
     // Without a user the server answers the empty list.
     request: body({ type: Type.Literal('get'), user_id: alwaysSent(Type.Optional(EchoedId)) }),
-    reply: listReply({ src: Type.String(), img_id: Type.Integer() }),
+    reply: namingUser(listReply({ src: Type.String(), img_id: Type.Integer() })),
   },
 });
 
@@ -104,11 +117,13 @@ export const StatsDay = Type.Object({
 export const user = byType({
   save: {
     request: body({ type: Type.Literal('save'), user_id: EchoedId }),
-    reply: ActionReply,
+    reply: namingUser(ActionReply),
   },
   get: {
     request: body({ type: Type.Literal('get'), user_id: EchoedId }),
-    reply: Type.Object({ view: Type.Integer(), html: Type.String(), data: Type.Array(StatsDay) }),
+    reply: namingUser(
+      Type.Object({ view: Type.Integer(), html: Type.String(), data: Type.Array(StatsDay) }),
+    ),
   },
   contact_us: {
     request: body({
@@ -118,7 +133,7 @@ export const user = byType({
       name: alwaysSent(Type.Optional(echoed(nullableText(100)))),
       user_id: Type.Optional(EchoedId),
     }),
-    reply: ActionReply,
+    reply: namingUser(ActionReply),
   },
 });
 
@@ -205,7 +220,7 @@ export const updateAccount = {
     password: Type.Optional(Password),
     repeat_password: Type.Optional(Password),
   }),
-  reply: AccountReply,
+  reply: namingUser(AccountReply),
 } satisfies Message;
 
 // ---- Videos -----------------------------------------------------------------------------------
@@ -213,6 +228,15 @@ export const updateAccount = {
 export const videos = {
   request: body({ paging: alwaysSent(Type.Optional(Paging)), search: Type.Optional(Search) }),
   reply: listReply({ title: Type.String(), v_id: Type.Integer(), desc: Type.String() }),
+} satisfies Message;
+
+/**
+ * Sign-out: ends exactly the session whose token the Authorization header presents. The reply
+ * is the same whatever that token's state (live, ended, expired, unknown or none).
+ */
+export const logout = {
+  request: body({}),
+  reply: Type.Object({ response: One }),
 } satisfies Message;
 
 /** Every script, by the name it is posted to. */
@@ -228,6 +252,7 @@ export const messages = {
   'signup.php': signup,
   'update_account.php': updateAccount,
   'videos.php': videos,
+  'logout.php': logout,
 };
 
 export type Script = keyof typeof messages;

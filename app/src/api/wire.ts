@@ -122,6 +122,8 @@ export type ForgetPasswordRequest = Sent<'forget_password.php'>;
 export type SignupRequest = Sent<'signup.php'>;
 export type UpdateAccountRequest = Sent<'update_account.php'>;
 export type VideosRequest = Sent<'videos.php'>;
+/** Sign-out: the session to end is the token in the Authorization header. */
+export type LogoutRequest = Sent<'logout.php'>;
 
 /** The request each script takes. */
 export type Requests = { [S in Script]: Sent<S> };
