@@ -190,6 +190,11 @@ export class FakeNav implements Nav {
     this.calls.push({ op: 'pop' });
     return Promise.resolve();
   }
+  /** Chunks asked to be warmed; no part of the order a user sees. */
+  readonly prefetched: ScreenName[] = [];
+  prefetch(screens: readonly ScreenName[]): void {
+    this.prefetched.push(...screens);
+  }
 }
 
 export function fakeMenu(order: OrderLog = []): MenuControl & { calls: string[] } {
