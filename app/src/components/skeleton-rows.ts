@@ -4,7 +4,12 @@ import './skeleton-rows.css';
 export type SkeletonForm = 'row' | 'picture';
 
 function rowSkeleton(): TemplateResult {
-  return html`<div class="skeleton-card skeleton-row" aria-busy="true" aria-label="Loading">
+  return html`<div
+    class="skeleton-card skeleton-row"
+    role="progressbar"
+    aria-busy="true"
+    aria-label="Loading"
+  >
     <div class="shimmer skeleton-thumb"></div>
     <div class="skeleton-lines">
       <div class="shimmer skeleton-line skeleton-line-long"></div>
@@ -14,7 +19,12 @@ function rowSkeleton(): TemplateResult {
 }
 
 function pictureSkeleton(): TemplateResult {
-  return html`<div class="skeleton-card skeleton-picture" aria-busy="true" aria-label="Loading">
+  return html`<div
+    class="skeleton-card skeleton-picture"
+    role="progressbar"
+    aria-busy="true"
+    aria-label="Loading"
+  >
     <div class="shimmer skeleton-block"></div>
     <div class="skeleton-strip">
       <div class="shimmer skeleton-spot"></div>
