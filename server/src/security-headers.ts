@@ -16,6 +16,9 @@ function helmetOptions(mediaUrl: string): FastifyHelmetOptions {
         // The web share sheet fetches the picture it shares.
         connectSrc: ["'self'", media],
         fontSrc: ["'self'", 'data:'],
+        // The app's service worker and web app manifest, both beside index.html.
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         frameAncestors: ["'none'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

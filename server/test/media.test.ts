@@ -13,6 +13,8 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'), { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Glimmora</title>');
   writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+  writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Glimmora"}');
   // The app folder must exist before the server starts: build a second app for these tests.
   await ctx.app.close();
   const { buildApp } = await import('../src/app.js');
@@ -152,10 +154,23 @@ describe('the built app', () => {
       "frame-ancestors 'none'",
       "object-src 'none'",
       "base-uri 'self'",
+      "worker-src 'self'",
+      "manifest-src 'self'",
     ]) {
       expect(csp.split(';')).toContain(directive);
     }
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  // A browser checks for a new version of the app through these: they are never kept stale.
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves %s uncached', async (url, type) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain(type);
+    expect(reply.headers['cache-control']).toBe('no-cache');
   });
 
   it('caches hashed assets for a year', async () => {
