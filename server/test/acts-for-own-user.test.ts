@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { register, send, testContext, type Account, type TestContext } from './helpers.js';
+import {
+  firstPicture,
+  keepFavouriteAndShareView,
+  register,
+  send,
+  testContext,
+  type Account,
+  type TestContext,
+} from './helpers.js';
 
 let ctx: TestContext;
 let alice: Account;
@@ -11,17 +19,9 @@ beforeAll(async () => {
   ctx = await testContext();
   alice = await register(ctx.app, 'Alice');
   bob = await register(ctx.app, 'Bob');
-  const [firstPost, images] = [...ctx.fixture.images.entries()][0] ?? [0, [0]];
-  postId = firstPost;
-  imageId = images[0] ?? 0;
+  ({ postId, imageId } = firstPicture(ctx.fixture));
   // Bob has a favourite and a share view that nobody else may see or change.
-  await send(
-    ctx.app,
-    'favourite.php',
-    { post_id: imageId, user_id: bob.userId, type: 'save' },
-    bob.token,
-  );
-  await send(ctx.app, 'user.php', { user_id: bob.userId, type: 'save' }, bob.token);
+  await keepFavouriteAndShareView(ctx.app, bob, imageId);
 });
 afterAll(() => ctx.close());
 

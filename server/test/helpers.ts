@@ -36,12 +36,8 @@ export async function testDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
   const db = openPostgres(pgUrl, schema);
   return {
     db,
-    drop: async () => {
-      const client = new pg.Client({ connectionString: pgUrl });
-      await client.connect();
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
-    },
+    // The schema itself goes when the whole run ends (see pg-schemas.ts).
+    drop: async () => undefined,
   };
 }
 
@@ -103,6 +99,14 @@ async function seedFixture(db: Db, dataDir: string): Promise<Fixture> {
     videoIds.push(await addVideo(db, title, `Description of video ${i}`, 'videos/clip.mp4'));
   }
   return { mountains, cafes, empty, images, videoIds, pictureBytes, videoBytes };
+}
+
+/** The fixture's first post and its first picture. */
+export function firstPicture(fixture: Fixture): { postId: number; imageId: number } {
+  const [postId, imageIds] = [...fixture.images.entries()][0] ?? [];
+  const imageId = imageIds?.[0];
+  if (postId === undefined || imageId === undefined) throw new Error('the fixture has no picture');
+  return { postId, imageId };
 }
 
 export class Clock {
@@ -197,6 +201,17 @@ export async function register(app: FastifyInstance, name = 'Ada Lovelace'): Pro
   const body = reply.json<{ userData: { user_id: number; response: number }; token: string }>();
   if (body.userData.response !== 1) throw new Error(`signup failed: ${reply.body}`);
   return { userId: body.userData.user_id, token: body.token, email, password };
+}
+
+/** Gives the account a favourite and one counted share view, through the messages. */
+export async function keepFavouriteAndShareView(
+  app: FastifyInstance,
+  account: Account,
+  imageId: number,
+): Promise<void> {
+  const { userId, token } = account;
+  await send(app, 'favourite.php', { post_id: imageId, user_id: userId, type: 'save' }, token);
+  await send(app, 'user.php', { user_id: userId, type: 'save' }, token);
 }
 
 /** The members both account forms of the app send empty, in their order. */

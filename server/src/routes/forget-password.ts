@@ -5,30 +5,14 @@ import { hit } from '../auth/rate-limit.js';
 import { createReset, resetLifetimeMs } from '../auth/recovery.js';
 import type { Services } from '../services.js';
 import type { ErrorReply, ForgetPasswordReply, ForgetPasswordRequest } from '../wire.js';
-import { bodySchema, emailSchema, errorReplySchema } from './schemas.js';
+import { messageSchema } from './schemas.js';
 
 const sameForEveryone: ForgetPasswordReply = { r: { response: 1 } };
 
 export function forgetPasswordRoute(app: FastifyInstance, services: Services): void {
   const { db, now, mailer, config } = services;
   app.post<{ Body: ForgetPasswordRequest }>('/forget_password.php', {
-    schema: {
-      body: bodySchema({ email: emailSchema }, ['email']),
-      response: {
-        200: {
-          type: 'object',
-          properties: {
-            r: {
-              type: 'object',
-              properties: { response: { type: 'integer' } },
-              required: ['response'],
-            },
-          },
-          required: ['r'],
-        },
-        429: errorReplySchema,
-      },
-    },
+    schema: messageSchema('forget_password.php', [429]),
     handler: async (request, reply): Promise<ForgetPasswordReply | ErrorReply> => {
       const time = now();
       if (!(await hit(db, `recover:address:${request.ip}`, recoveryPerAddress, time))) {

@@ -6,33 +6,11 @@ import { hit, isOver } from '../auth/rate-limit.js';
 import { createSession } from '../auth/sessions.js';
 import type { Services } from '../services.js';
 import type { AccountReply, ErrorReply, LoginRequest } from '../wire.js';
-import {
-  accountReplySchema,
-  bodySchema,
-  emailSchema,
-  errorReplySchema,
-  looseMembers,
-  passwordSchema,
-} from './schemas.js';
+import { messageSchema } from './schemas.js';
 
 export function loginRoute(app: FastifyInstance, { db, now }: Services): void {
   app.post<{ Body: LoginRequest }>('/login.php', {
-    schema: {
-      body: bodySchema(
-        {
-          login_cred: {
-            type: 'object',
-            properties: { email: emailSchema, password: passwordSchema },
-            required: ['email', 'password'],
-            additionalProperties: looseMembers,
-          },
-          login: { type: 'string', maxLength: 20 },
-          premium_result: {},
-        },
-        ['login_cred'],
-      ),
-      response: { 200: accountReplySchema, 429: errorReplySchema },
-    },
+    schema: messageSchema('login.php', [429]),
     handler: async (request, reply): Promise<AccountReply | ErrorReply> => {
       const { email, password } = request.body.login_cred;
       const time = now();

@@ -11,15 +11,7 @@ import { hashPassword } from '../auth/password.js';
 import { createSession } from '../auth/sessions.js';
 import type { Services } from '../services.js';
 import type { AccountReply, SignupRequest } from '../wire.js';
-import {
-  accountReplySchema,
-  addressSchema,
-  bodySchema,
-  emailSchema,
-  mobileSchema,
-  nameSchema,
-  passwordSchema,
-} from './schemas.js';
+import { messageSchema } from './schemas.js';
 
 const taken = 'This e-mail address is already registered. Please sign in instead.';
 
@@ -34,20 +26,7 @@ function isUniqueViolation(err: unknown): boolean {
 
 export function signupRoute(app: FastifyInstance, { db, now }: Services): void {
   app.post<{ Body: SignupRequest }>('/signup.php', {
-    schema: {
-      body: bodySchema(
-        {
-          name: nameSchema,
-          email: emailSchema,
-          password: passwordSchema,
-          repeat_password: passwordSchema,
-          address: addressSchema,
-          mobile: mobileSchema,
-        },
-        ['name', 'email', 'password', 'repeat_password'],
-      ),
-      response: { 200: accountReplySchema },
-    },
+    schema: messageSchema('signup.php'),
     handler: async (request): Promise<AccountReply> => {
       const { name, email, password, repeat_password, address, mobile } = request.body;
       if (name.trim() === '') return refused('Please enter your full name.');

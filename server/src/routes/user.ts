@@ -3,41 +3,14 @@ import { actingUser } from '../auth/requester.js';
 import { countShareView, shareStats } from '../content/share-stats.js';
 import type { Services } from '../services.js';
 import type { ActionReply, StatsReply, UserRequest } from '../wire.js';
-import { actionOrListReplySchema, bodySchema, idSchema, noNul, text } from './schemas.js';
+import { messageSchema } from './schemas.js';
 
 const noStats: StatsReply = { view: 0, html: '', data: [] };
-const contactField = { type: ['string', 'null'], maxLength: 254, pattern: noNul } as const;
 
 export function userRoute(app: FastifyInstance, services: Services): void {
   const { db, now } = services;
   app.post<{ Body: UserRequest }>('/user.php', {
-    schema: {
-      body: bodySchema(
-        {
-          type: { enum: ['save', 'get', 'contact_us'] },
-          user_id: idSchema,
-          message: text(2000, 1),
-          email: contactField,
-          name: { type: ['string', 'null'], maxLength: 100, pattern: noNul },
-        },
-        ['type'],
-        {
-          allOf: [
-            {
-              if: { properties: { type: { const: 'contact_us' } } },
-              then: { required: ['message', 'email'] },
-              else: { required: ['user_id'] },
-            },
-          ],
-        },
-      ),
-      response: {
-        200: actionOrListReplySchema(
-          { view: { type: 'integer' }, html: { type: 'string' } },
-          { date: { type: 'string' }, view: { type: 'integer' }, no: { type: 'integer' } },
-        ),
-      },
-    },
+    schema: messageSchema('user.php'),
     handler: async (request): Promise<ActionReply | StatsReply> => {
       const body = request.body;
       const userId = await actingUser(request, services, body.user_id);
