@@ -24,6 +24,8 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
+        // A classic script, as register('./sw.js') expects.
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{html,js,css,webmanifest,png,jpg,jpeg,svg,ico}'],
         globIgnores: ['.vite/**', 'sw.js'],
       },

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 /** Waits until the app's service worker is active and answers this page's requests. */
 export async function untilControlled(page: Page): Promise<void> {
@@ -18,4 +18,15 @@ export function cachedUrls(page: Page): Promise<Record<string, string[]>> {
     }
     return all;
   });
+}
+
+/**
+ * Cuts the network and turns the browser's own memory and HTTP caches off for this page, so
+ * whatever still loads can only have come from the service worker.
+ */
+export async function goOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 }
