@@ -6,7 +6,9 @@ import { chromiumArgs, chromiumPath } from './support/chromium';
 
 const realPort = Number(process.env.E2E_REAL_PORT ?? 8199);
 // A fresh database and media folder for every run, so the real server starts from its demo seed.
-const realData = mkdtempSync(join(tmpdir(), 'glimmora-e2e-'));
+// The workers inherit the folder through the environment, so a test can read what was stored.
+const realData = process.env.E2E_REAL_DATA ?? mkdtempSync(join(tmpdir(), 'glimmora-e2e-'));
+process.env.E2E_REAL_DATA = realData;
 
 export default defineConfig({
   testDir: './tests',

@@ -29,8 +29,12 @@ export function remotePicture(name: RemotePicture, api: string = apiUrl): string
   return `${api}assets/images/${name}`;
 }
 
+/**
+ * A video file's address. The id from a reply goes in as one encoded path segment, so that no
+ * identifier (slashes, dots, "?" or "#") can point the player anywhere else on the server.
+ */
 export function videoUrl(vId: unknown, root: string = serverRoot): string {
-  return `${root}/videos/${asText(vId)}.mp4`;
+  return `${root}/videos/${encodeURIComponent(asText(vId))}.mp4`;
 }
 
 /** Every script the app talks to. */

@@ -132,6 +132,11 @@ export class FunctionsProvider {
     return true;
   }
 
+  /** Writes to the debug log, which the user never sees. */
+  debug(message: unknown, ...rest: unknown[]): void {
+    this.deps.log.debug(message, ...rest);
+  }
+
   showBanner(request: BannerRequest): void {
     this.runAd('banner', { bannerAtTop: bannerAtTop(request) }, true);
   }
