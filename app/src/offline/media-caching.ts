@@ -5,7 +5,7 @@ export type MediaKind = 'picture' | 'video';
 
 /** The caches of media seen, with their caps (Workbox counts entries, not bytes). */
 export const MEDIA_CACHES: Record<MediaKind, { name: string; maxEntries: number }> = {
-  // Thumbnails are a few kB and pictures at most 1280 px JPEG (some 300 kB): a few dozen MB.
+  // Thumbnails are a few kB, pictures at most 1280 px JPEG (some 300 kB): under 100 MB at worst.
   picture: { name: 'glimmora-pictures', maxEntries: 300 },
   // Whole video files: a handful, the last ones watched.
   video: { name: 'glimmora-videos', maxEntries: 8 },
