@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,7 +20,7 @@ function freePort(): Promise<number> {
 
 /**
  * A real content server of one test's own, serving the built app from `appDir`, with an empty
- * database in a fresh folder. Resolves once it listens.
+ * database in a fresh folder (removed by stop). Resolves once it listens.
  */
 export async function startOwnServer(
   appDir: string,
@@ -42,18 +42,27 @@ export async function startOwnServer(
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((done, fail) => {
+    const late = setTimeout(() => {
+      child.kill('SIGKILL');
+      fail(new Error('server did not listen within 30 s'));
+    }, 30_000);
     child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
     child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening on')) done();
+      if (!chunk.toString().includes('listening on')) return;
+      clearTimeout(late);
+      done();
     });
   });
   return {
     url: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise((done) => {
-        if (child.exitCode !== null) return done();
-        child.once('exit', () => done());
-        child.kill('SIGTERM');
-      }),
+    stop: async () => {
+      if (child.exitCode === null) {
+        await new Promise((done) => {
+          child.once('exit', done);
+          child.kill('SIGTERM');
+        });
+      }
+      rmSync(data, { recursive: true, force: true });
+    },
   };
 }
