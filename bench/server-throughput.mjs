@@ -3,32 +3,15 @@
 // (pages across the whole category, a few hundred different searches) and the server runs with
 // its reply cache off (POSTS_CACHE_MS=0), so the numbers are those of the database path.
 // Targets: every ratio ≥ 0.5 and search p99 < 10 ms; a miss exits non-zero.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { benchData, startBenchServer } from './support/workspace.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const posts = Number(process.env.BENCH_POSTS ?? 1_000_000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = 50;
-const dir = mkdtempSync(join(tmpdir(), 'glimmora-bench-'));
-const env = {
-  ...process.env,
-  DATABASE_PATH: join(dir, 'bench.db'),
-  DATA_DIR: dir,
-  OUTBOX_DIR: join(dir, 'outbox'),
-  LOG_LEVEL: 'warn',
-  SEED_DEMO: 'false',
-  POSTS_CACHE_MS: '0',
-};
-
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
+const { dir, env, run, remove } = benchData({ SEED_DEMO: 'false', POSTS_CACHE_MS: '0' });
 
 run('npm', ['run', 'build', '-w', 'server']);
 run('node', ['server/dist/main.js', 'seed']);
@@ -109,16 +92,11 @@ const probes = [
 
 const probesFile = join(dir, 'probes.json');
 writeFileSync(probesFile, JSON.stringify(probes));
-const child = spawn('node', ['bench/support/bench-server.mjs'], {
-  cwd: root,
-  env: { ...env, BENCH_PROBES_FILE: probesFile },
-  stdio: ['ignore', 'pipe', 'inherit'],
+const server = await startBenchServer('bench/support/bench-server.mjs', {
+  ...env,
+  BENCH_PROBES_FILE: probesFile,
 });
-const first = await new Promise((done) =>
-  createInterface({ input: child.stdout }).once('line', done),
-);
-const { port, sizes } = JSON.parse(first);
-const base = `http://127.0.0.1:${port}`;
+const { base, sizes } = server;
 
 /** Every request takes a random body of the probe, so no two runs in a row ask the same. */
 async function load(url, bodies) {
@@ -143,8 +121,8 @@ try {
     rows.push({ probe, baseline, real });
   }
 } finally {
-  child.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
+  server.stop();
+  remove();
 }
 
 console.log(`\n${posts} posts in one category, ${connections} connections, ${seconds} s a run`);

@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromiumArgs, chromiumPath } from './support/chromium';
+import { chromiumArgs, chromiumPath } from './support/chromium.mjs';
 
 const realPort = Number(process.env.E2E_REAL_PORT ?? 8199);
 // A fresh database and media folder for every run, so the real server starts from its demo seed.

@@ -15,6 +15,7 @@ import { favouriteRoute } from './routes/favourite.js';
 import { forgetPasswordRoute } from './routes/forget-password.js';
 import { imagesPostRoute } from './routes/images-post.js';
 import { loginRoute } from './routes/login.js';
+import { compressReplies, type ReplyCompression } from './reply-compression.js';
 import { postsRoute } from './routes/posts.js';
 import { resetPasswordPage } from './routes/reset-password-page.js';
 import { shareImagesRoute } from './routes/share-images.js';
@@ -33,6 +34,8 @@ export interface AppOptions {
   now?: () => number;
   /** Overrides the logger built from the settings (tests pass false). */
   logger?: FastifyServerOptions['logger'];
+  /** Overrides how message replies are compressed (the compression bench tries levels). */
+  replyCompression?: ReplyCompression;
 }
 
 export const bodyLimit = 16 * 1024;
@@ -131,6 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // The app posts JSON as text/plain (no CORS preflight): every body is read as JSON.
       // The same parser is also named for the usual types: Fastify remembers the parser of a
       // named type, but works out the catch-all again for every request.
+      compressReplies(api, options.replyCompression);
       api.removeAllContentTypeParsers();
       const json = api.getDefaultJsonParser('error', 'error');
       for (const type of ['*', 'text/plain', 'application/json']) {

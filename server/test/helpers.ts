@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
@@ -164,6 +164,29 @@ export async function testContext(env: Record<string, string> = {}): Promise<Tes
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Writes a built app (path → content) into the context's APP_DIR and rebuilds the server, which
+ * looks for the app only when it starts.
+ */
+export async function serveBuiltApp(
+  ctx: TestContext,
+  files: Record<string, string | Buffer>,
+): Promise<void> {
+  for (const [path, content] of Object.entries(files)) {
+    const file = join(ctx.config.appDir, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, content);
+  }
+  await ctx.app.close();
+  ctx.app = await buildApp({
+    config: ctx.config,
+    db: ctx.db,
+    mailer: { send: async () => {} },
+    now: ctx.clock.now,
+    logger: false,
+  });
 }
 
 /** Posts one message the way the app does: JSON text as text/plain, optional bearer token. */

@@ -1,28 +1,19 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { remoteFolderDir } from '../src/media/routes.js';
-import { testContext, type TestContext } from './helpers.js';
+import { serveBuiltApp, testContext, type TestContext } from './helpers.js';
 
 let ctx: TestContext;
 let imageId: number;
 let videoId: number;
 beforeAll(async () => {
   ctx = await testContext();
-  const appDir = join(ctx.dataDir, 'app');
-  mkdirSync(join(appDir, 'assets'), { recursive: true });
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Glimmora</title>');
-  writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
-  writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
-  writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Glimmora"}');
-  // The app folder must exist before the server starts: build a second app for these tests.
-  await ctx.app.close();
-  const { buildApp } = await import('../src/app.js');
-  ctx.app = await buildApp({
-    config: ctx.config,
-    db: ctx.db,
-    mailer: { send: async () => {} },
-    logger: false,
+  await serveBuiltApp(ctx, {
+    'index.html': '<!doctype html><title>Glimmora</title>',
+    'assets/index-abc123.js': 'console.log(1)',
+    'sw.js': 'self.addEventListener("fetch", () => {})',
+    'manifest.webmanifest': '{"name":"Glimmora"}',
   });
   imageId = [...ctx.fixture.images.values()][0]?.[0] ?? 0;
   videoId = ctx.fixture.videoIds[0] ?? 0;

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../../support/chromium';
+import { chromiumArgs, chromiumPath } from '../../support/chromium.mjs';
 import { untilControlled } from '../../support/service-worker';
 
 // Chromium checks installability only in a regular profile, never in a private one such as the

@@ -1,8 +1,9 @@
+// Shared by the browser tests and the benches (plain JavaScript, so both can import it).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 /** The system Chromium: CHROMIUM_PATH, else the first chromium on PATH. Tests never download a browser. */
-export function chromiumPath(): string {
+export function chromiumPath() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
