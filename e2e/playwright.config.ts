@@ -28,6 +28,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     trace: 'off',
+    // Off unless a test asks for it: a worker would answer requests the tests route or count.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'scripted', testDir: './tests/scripted' },

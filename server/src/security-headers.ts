@@ -13,6 +13,9 @@ function contentSecurityPolicy(mediaUrl: string): string {
     // The web share sheet fetches the picture it shares.
     `connect-src 'self' ${media}`,
     "font-src 'self' data:",
+    // The app's service worker and web app manifest, both beside index.html.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "frame-ancestors 'none'",
     "object-src 'none'",
     "base-uri 'self'",

@@ -12,6 +12,8 @@ beforeAll(async () => {
   await serveBuiltApp(ctx, {
     'index.html': '<!doctype html><title>Glimmora</title>',
     'assets/index-abc123.js': 'console.log(1)',
+    'sw.js': 'self.addEventListener("fetch", () => {})',
+    'manifest.webmanifest': '{"name":"Glimmora"}',
   });
   imageId = [...ctx.fixture.images.values()][0]?.[0] ?? 0;
   videoId = ctx.fixture.videoIds[0] ?? 0;
@@ -143,10 +145,23 @@ describe('the built app', () => {
       "frame-ancestors 'none'",
       "object-src 'none'",
       "base-uri 'self'",
+      "worker-src 'self'",
+      "manifest-src 'self'",
     ]) {
       expect(csp.split(';')).toContain(directive);
     }
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  // A browser checks for a new version of the app through these: they are never kept stale.
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves %s uncached', async (url, type) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain(type);
+    expect(reply.headers['cache-control']).toBe('no-cache');
   });
 
   it('caches hashed assets for a year', async () => {

@@ -6,7 +6,8 @@ const pinned = {
   'content-security-policy':
     "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';" +
     "img-src 'self' data: blob: https://media.test;media-src 'self' blob: https://media.test;" +
-    "connect-src 'self' https://media.test;font-src 'self' data:;frame-ancestors 'none';" +
+    "connect-src 'self' https://media.test;font-src 'self' data:;worker-src 'self';" +
+    "manifest-src 'self';frame-ancestors 'none';" +
     "object-src 'none';base-uri 'self';form-action 'self'",
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'cross-origin',
