@@ -60,6 +60,9 @@ for (const key of Object.keys(manifest).sort()) {
   console.log(`${fmt(kb)}  ${screen} (${files.length} file${files.length === 1 ? '' : 's'})`);
 }
 
+// The manifest is for this report only; the site never serves it.
+rmSync(join(dist, '.vite'), { recursive: true, force: true });
+
 if (total > BUDGET_KB) {
   console.error(`initial load ${total.toFixed(1)} kB exceeds the budget of ${BUDGET_KB} kB`);
   process.exit(1);
