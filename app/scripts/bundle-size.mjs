@@ -1,7 +1,7 @@
 // Prints the initial load of the built app (the JS and CSS that index.html pulls in, gzip) and
 // fails the build when it is over budget; then each screen's own chunk, fetched on its first
 // push (its module and the chunks it imports beyond the initial load).
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
