@@ -8,14 +8,17 @@ import {
   refused,
 } from '../auth/accounts.js';
 import { hashPassword } from '../auth/password.js';
+import { take } from '../auth/rate-limit.js';
 import { createSession } from '../auth/sessions.js';
 import type { Services } from '../services.js';
-import type { AccountReply, SignupRequest } from '../wire.js';
+import type { AccountReply, ErrorReply, SignupRequest } from '../wire.js';
+import { overLimit } from './over-limit.js';
 import {
   accountReplySchema,
   addressSchema,
   bodySchema,
   emailSchema,
+  errorReplySchema,
   mobileSchema,
   nameSchema,
   passwordSchema,
@@ -32,7 +35,7 @@ function isUniqueViolation(err: unknown): boolean {
   );
 }
 
-export function signupRoute(app: FastifyInstance, { db, now }: Services): void {
+export function signupRoute(app: FastifyInstance, { db, now, limits }: Services): void {
   app.post<{ Body: SignupRequest }>('/signup.php', {
     schema: {
       body: bodySchema(
@@ -46,18 +49,28 @@ export function signupRoute(app: FastifyInstance, { db, now }: Services): void {
         },
         ['name', 'email', 'password', 'repeat_password'],
       ),
-      response: { 200: accountReplySchema },
+      response: { 200: accountReplySchema, 429: errorReplySchema },
     },
-    handler: async (request): Promise<AccountReply> => {
+    handler: async (request, reply): Promise<AccountReply | ErrorReply> => {
       const { name, email, password, repeat_password, address, mobile } = request.body;
       if (name.trim() === '') return refused('Please enter your full name.');
       if (!looksLikeEmail(email)) return refused('Please enter a valid e-mail address.');
       if (password === '' || password !== repeat_password) {
         return refused('Please enter the same password twice.');
       }
-      if (await findUserByEmail(db, email)) return refused(taken);
 
       const time = now();
+      // Counted before the address is looked up or a hash is made.
+      const decision = await take(
+        db,
+        `signup:address:${request.ip}`,
+        limits.signupsPerAddress,
+        time,
+      );
+      if (!decision.allowed) {
+        return overLimit(request, reply, decision, 'Too many registrations from this network.');
+      }
+      if (await findUserByEmail(db, email)) return refused(taken);
       try {
         const user = await db.kysely
           .insertInto('users')
