@@ -70,6 +70,8 @@ export function openPostgres(url: string, schema?: string): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // With the database unreachable a request fails within seconds instead of waiting on.
+    connectionTimeoutMillis: 5000,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -78,6 +80,11 @@ export function openPostgres(url: string, schema?: string): Db {
           : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   });
+  // A connection the database closed (a restart, a failover) reports an error on the pool when
+  // idle, on its client when in use; without listeners that report would end the process. The
+  // request using it fails, and the pool drops it and connects anew on demand.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     kysely,
