@@ -114,8 +114,11 @@ const child = spawn('node', ['bench/support/bench-server.mjs'], {
   env: { ...env, BENCH_PROBES_FILE: probesFile },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
+// The server's own log (a warning without a built app, say) may come first.
 const first = await new Promise((done) =>
-  createInterface({ input: child.stdout }).once('line', done),
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    if (line.startsWith('{"port"')) done(line);
+  }),
 );
 const { port, sizes } = JSON.parse(first);
 const base = `http://127.0.0.1:${port}`;

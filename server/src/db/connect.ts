@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { ReadWorkers } from './read-workers.js';
 import type { Database, Db } from './schema.js';
 
 export interface DbTarget {
@@ -33,7 +35,10 @@ function cachingSqlite(database: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
-export function openSqlite(path: string): Db {
+/** Read threads of an SQLite file: one per spare core, at most four. */
+export const defaultReadWorkers = Math.max(1, Math.min(4, availableParallelism() - 1));
+
+export function openSqlite(path: string, readWorkers = defaultReadWorkers): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const database = new BetterSqlite3(path);
   // WAL with synchronous=FULL: a committed write survives a crash or a power cut.
@@ -45,16 +50,13 @@ export function openSqlite(path: string): Db {
     dialect: new SqliteDialect({ database: cachingSqlite(database) }),
   });
   if (path === ':memory:') return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
-  const reader = new BetterSqlite3(path, { readonly: true });
-  reader.pragma('busy_timeout = 5000');
-  // Pages read straight from the mapped file rather than copied in by a system call each.
-  reader.pragma('mmap_size = 1073741824');
+  const workers = new ReadWorkers(path, readWorkers);
   return {
     kysely,
     dialect: 'sqlite',
-    reader,
+    readWorkers: workers,
     close: async () => {
-      reader.close();
+      await workers.close();
       await kysely.destroy();
     },
   };
