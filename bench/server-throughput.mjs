@@ -15,9 +15,14 @@ const posts = Number(process.env.BENCH_POSTS ?? 1_000_000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = 50;
 const dir = mkdtempSync(join(tmpdir(), 'glimmora-bench-'));
+const api = '/mobileapi/Vostrel/';
+// BENCH_DATABASE_URL runs the same on PostgreSQL (a database of its own: the bulk posts are
+// added once and kept for the next run).
+const databaseUrl = process.env.BENCH_DATABASE_URL;
 const env = {
   ...process.env,
   DATABASE_PATH: join(dir, 'bench.db'),
+  ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
   DATA_DIR: dir,
   OUTBOX_DIR: join(dir, 'outbox'),
   LOG_LEVEL: 'warn',
@@ -32,8 +37,11 @@ function run(command, args) {
 
 run('npm', ['run', 'build', '-w', 'server']);
 run('node', ['server/dist/main.js', 'seed']);
-console.log(`seeding ${posts} posts into one category …`);
-run('node', ['server/dist/main.js', 'seed', '--bulk-posts', String(posts)]);
+const found = await findBulkCategory();
+if (found === undefined || found.count < posts) {
+  console.log(`seeding ${posts - (found?.count ?? 0)} posts into one category …`);
+  run('node', ['server/dist/main.js', 'seed', '--bulk-posts', String(posts - (found?.count ?? 0))]);
+}
 
 // The same bodies on every run: a small seeded generator.
 let state = 20261222;
@@ -88,8 +96,7 @@ const searches = {
   ),
 };
 
-const api = '/mobileapi/Vostrel/';
-const bulkId = await findBulkCategory();
+const bulkId = (await findBulkCategory()).id;
 const pages = Math.ceil(posts / 20);
 const body = (fields) => JSON.stringify({ cat_id: bulkId, ...fields });
 const probes = [
@@ -150,7 +157,10 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-console.log(`\n${posts} posts in one category, ${connections} connections, ${seconds} s a run`);
+console.log(
+  `\n${posts} posts in one category on ${databaseUrl === undefined ? 'SQLite' : 'PostgreSQL'}, ` +
+    `${connections} connections, ${seconds} s a run`,
+);
 for (const [name, { bytes, empty }] of sizes) {
   const count = probes.find((probe) => probe.name === name)?.bodies.length;
   console.log(
@@ -192,6 +202,5 @@ async function findBulkCategory() {
   await app.close();
   await db.close();
   const bulk = reply.json().find((c) => c.cat_name === 'Bulk');
-  if (!bulk) throw new Error('no Bulk category after seeding');
-  return bulk.cat_ID;
+  return bulk === undefined ? undefined : { id: bulk.cat_ID, count: Number(bulk.count) };
 }
