@@ -43,9 +43,9 @@ describe.skipIf(pgUrl !== undefined)('SQLite read threads', () => {
       { name: 'Seen at once' },
     ]);
     await expect(workers.all('SELECT name FROM nowhere', [])).rejects.toThrow(/no such table/);
-    await expect(workers.all("INSERT INTO categories (name) VALUES ('x') RETURNING id", [])).rejects.toThrow(
-      /readonly|read-only/i,
-    );
+    await expect(
+      workers.all("INSERT INTO categories (name) VALUES ('x') RETURNING id", []),
+    ).rejects.toThrow(/readonly|read-only/i);
     expect(await workers.all('SELECT count(*) AS n FROM categories WHERE id = ?', [id])).toEqual([
       { n: 1 },
     ]);
