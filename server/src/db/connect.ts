@@ -91,6 +91,8 @@ export function openPostgres(url: string, schema?: string): Db {
   return {
     kysely,
     dialect: 'postgres',
+    poolQuery: async <Row>(text: string, params: unknown[]) =>
+      (await pool.query(text, params)).rows as Row[],
     ...(schema === undefined ? {} : { schema }),
     close: () => kysely.destroy(),
   };

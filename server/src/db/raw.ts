@@ -12,6 +12,8 @@ export function rawQuery<Row>(db: Db, text: string): (...params: unknown[]) => P
   if (readWorkers !== undefined) return (...params) => readWorkers.all<Row>(text, params);
   let index = 0;
   const sqlText = db.dialect === 'postgres' ? text.replace(/\?/g, () => `$${++index}`) : text;
+  const { poolQuery } = db;
+  if (poolQuery !== undefined) return (...params) => poolQuery<Row>(sqlText, params);
   return async (...params) => {
     const result = await db.kysely.executeQuery<Row>(CompiledQuery.raw(sqlText, params));
     return result.rows;

@@ -122,6 +122,11 @@ export interface Db {
    * queue, and a long search never holds up the event loop. Absent for in-memory files.
    */
   readWorkers?: ReadWorkers;
+  /**
+   * PostgreSQL only: a fixed SQL text ($1 … placeholders) run on the pool directly, without
+   * Kysely's connection handling, for the hot reads.
+   */
+  poolQuery?: <Row>(text: string, params: unknown[]) => Promise<Row[]>;
   /** PostgreSQL schema other than the connection's default, when one was chosen. */
   schema?: string;
   close(): Promise<void>;
