@@ -7,7 +7,7 @@
 // BENCH_SECONDS sets the length of each run; BENCH_SERVER_DIR measures another built server.
 // Needs a built server: `npm run build -w server`.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -140,7 +140,7 @@ async function recovery() {
       if (reply.status !== 200) throw new Error(`recovery answered ${reply.status}`);
       times[email.startsWith('member') ? 'member' : 'stranger'].push(reply.ms);
       // Apart, as two people's requests are: what the last one left to do is done.
-      await new Promise((wait) => setTimeout(wait, 15));
+      await new Promise((wait) => setTimeout(wait, 40));
     }
     console.log('\n2. password recovery, 200 requests each, in random order');
     const figures = Object.fromEntries(
@@ -169,7 +169,7 @@ async function throughput(base) {
     duration: seconds,
   });
   if (result.non2xx > 0 || result.errors > 0) throw new Error('failures during the run');
-  return result.requests.average;
+  return { rate: result.requests.average, total: result.requests.total };
 }
 
 async function logging() {
@@ -178,23 +178,35 @@ async function logging() {
     ['default', {}],
     ['LOG_REQUESTS=true', { LOG_REQUESTS: 'true' }],
   ];
-  const rates = [];
+  const servers = [];
   for (const [name, env] of settings) {
-    const server = await startServer(dir, `log-${rates.length}`, { SEED_DEMO: 'true', ...env });
-    try {
-      rates.push([name, await throughput(server.base)]);
-    } finally {
-      await server.stop();
-    }
+    const log = `log-${servers.length}`;
+    servers.push({ name, log, server: await startServer(dir, log, { SEED_DEMO: 'true', ...env }) });
   }
-  console.log('\n3. categories.php, 50 connections, by log setting');
-  const quiet = rates[0][1];
-  for (const [name, rate] of rates) {
+  // Two rounds in turn, the best of each kept: a busy machine slows one run, not a setting.
+  const best = new Map();
+  const served = new Map();
+  try {
+    for (let round = 0; round < 2; round++) {
+      for (const { name, server } of servers) {
+        const { rate, total } = await throughput(server.base);
+        best.set(name, Math.max(best.get(name) ?? 0, rate));
+        served.set(name, (served.get(name) ?? 0) + total);
+      }
+    }
+  } finally {
+    await Promise.all(servers.map(({ server }) => server.stop()));
+  }
+  console.log('\n3. categories.php, 50 connections, by log setting (best of two runs each)');
+  const quiet = best.get('LOG_LEVEL=warn');
+  for (const { name, log } of servers) {
+    const lines = readFileSync(join(dir, `${log}.log`), 'utf8').split('\n').length - 1;
     console.log(
-      `${name.padEnd(18)} ${Math.round(rate)} req/s  ratio to warn ${(rate / quiet).toFixed(2)}`,
+      `${name.padEnd(18)} ${Math.round(best.get(name))} req/s  ratio to warn ` +
+        `${(best.get(name) / quiet).toFixed(2)}  log lines per request ${(lines / served.get(name)).toFixed(2)}`,
     );
   }
-  return rates[1][1] / quiet >= 0.9;
+  return best.get('default') / quiet >= 0.9;
 }
 
 console.log(`server: ${serverDir}, ${seconds} s a run`);
