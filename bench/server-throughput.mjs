@@ -11,12 +11,23 @@ import { benchData, startBenchServer } from './support/workspace.mjs';
 const posts = Number(process.env.BENCH_POSTS ?? 1_000_000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = 50;
-const { dir, env, run, remove } = benchData({ SEED_DEMO: 'false', POSTS_CACHE_MS: '0' });
+// BENCH_DATABASE_URL runs the same on PostgreSQL (a database of its own: the bulk posts are
+// added once and kept for the next run).
+const databaseUrl = process.env.BENCH_DATABASE_URL;
+const { dir, env, run, remove } = benchData({
+  SEED_DEMO: 'false',
+  POSTS_CACHE_MS: '0',
+  ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
+});
+const api = '/mobileapi/Vostrel/';
 
 run('npm', ['run', 'build', '-w', 'server']);
 run('node', ['server/dist/main.js', 'seed']);
-console.log(`seeding ${posts} posts into one category …`);
-run('node', ['server/dist/main.js', 'seed', '--bulk-posts', String(posts)]);
+const found = await findBulkCategory();
+if (found === undefined || found.count < posts) {
+  console.log(`seeding ${posts - (found?.count ?? 0)} posts into one category …`);
+  run('node', ['server/dist/main.js', 'seed', '--bulk-posts', String(posts - (found?.count ?? 0))]);
+}
 
 // The same bodies on every run: a small seeded generator.
 let state = 20261222;
@@ -71,8 +82,7 @@ const searches = {
   ),
 };
 
-const api = '/mobileapi/Vostrel/';
-const bulkId = await findBulkCategory();
+const bulkId = (await findBulkCategory()).id;
 const pages = Math.ceil(posts / 20);
 const body = (fields) => JSON.stringify({ cat_id: bulkId, ...fields });
 const probes = [
@@ -125,7 +135,10 @@ try {
   remove();
 }
 
-console.log(`\n${posts} posts in one category, ${connections} connections, ${seconds} s a run`);
+console.log(
+  `\n${posts} posts in one category on ${databaseUrl === undefined ? 'SQLite' : 'PostgreSQL'}, ` +
+    `${connections} connections, ${seconds} s a run`,
+);
 for (const [name, { bytes, empty }] of sizes) {
   const count = probes.find((probe) => probe.name === name)?.bodies.length;
   console.log(
@@ -167,6 +180,5 @@ async function findBulkCategory() {
   await app.close();
   await db.close();
   const bulk = reply.json().find((c) => c.cat_name === 'Bulk');
-  if (!bulk) throw new Error('no Bulk category after seeding');
-  return bulk.cat_ID;
+  return bulk === undefined ? undefined : { id: bulk.cat_ID, count: Number(bulk.count) };
 }

@@ -1,11 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import cors from '@fastify/cors';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
 import { markEndedSessions } from './auth/requester.js';
+import { limitsFrom } from './auth/limits.js';
+import { setHashConcurrency } from './auth/password.js';
+import { BackgroundTasks } from './background.js';
 import type { Config } from './config.js';
 import type { Db } from './db/schema.js';
 import type { Mailer } from './mail/mailer.js';
@@ -80,18 +84,31 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
   };
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Work still running after its reply; closing the app waits for it. */
+    background: BackgroundTasks;
+  }
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db, mailer } = options;
+  setHashConcurrency(config.hashConcurrency);
+  const background = new BackgroundTasks(() => app.log);
   const services: Services = {
     config,
     db,
     mailer,
     urls: mediaUrls(config.mediaUrl),
     now: options.now ?? Date.now,
+    limits: limitsFrom(config.limits),
+    background,
   };
 
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
+    // Two lines per request cost about half of a cheap reply's throughput: off unless asked.
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit,
     trustProxy:
       typeof config.trustProxy === 'number'
@@ -122,6 +139,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .code(status)
       .send({ error: status === 500 ? 'Internal server error' : (bodyError ?? err.message) });
   });
+  app.decorate('background', background);
+  app.addHook('onClose', () => background.settled());
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
   await securityHeaders(app, config.mediaUrl);

@@ -20,11 +20,18 @@ import type { Mail, Mailer } from '../src/mail/mailer.js';
 export const pgUrl = process.env.TEST_DATABASE_URL;
 
 /** A fresh database: an SQLite file of its own (WAL, read connection), or its own schema on the test PostgreSQL. */
-export async function testDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
+export async function testDb(): Promise<{
+  db: Db;
+  /** Another handle on the same database, as a second server instance would have. */
+  reopen: () => Db;
+  drop: () => Promise<void>;
+}> {
   if (!pgUrl) {
     const dir = mkdtempSync(join(tmpdir(), 'glimmora-db-'));
+    const path = join(dir, 'test.db');
     return {
-      db: openSqlite(join(dir, 'test.db')),
+      db: openSqlite(path),
+      reopen: () => openSqlite(path),
       drop: async () => rmSync(dir, { recursive: true, force: true }),
     };
   }
@@ -36,6 +43,7 @@ export async function testDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
   const db = openPostgres(pgUrl, schema);
   return {
     db,
+    reopen: () => openPostgres(pgUrl, schema),
     // The schema itself goes when the whole run ends (see pg-schemas.ts).
     drop: async () => undefined,
   };
@@ -125,6 +133,8 @@ export interface TestContext {
   mails: Mail[];
   fixture: Fixture;
   dataDir: string;
+  /** Another server instance on the same database (closed with this context). */
+  anotherInstance(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -138,7 +148,7 @@ export async function testContext(env: Record<string, string> = {}): Promise<Tes
     MEDIA_URL: 'https://media.test',
     ...env,
   });
-  const { db, drop } = await testDb();
+  const { db, reopen, drop } = await testDb();
   await migrate(db);
   const fixture = await seedFixture(db, dataDir);
   const mails: Mail[] = [];
@@ -149,6 +159,7 @@ export async function testContext(env: Record<string, string> = {}): Promise<Tes
   };
   const clock = new Clock();
   const app = await buildApp({ config, db, mailer, now: clock.now, logger: false });
+  const others: { app: FastifyInstance; db: Db }[] = [];
   return {
     app,
     db,
@@ -157,7 +168,17 @@ export async function testContext(env: Record<string, string> = {}): Promise<Tes
     mails,
     fixture,
     dataDir,
+    async anotherInstance() {
+      const otherDb = reopen();
+      const other = await buildApp({ config, db: otherDb, mailer, now: clock.now, logger: false });
+      others.push({ app: other, db: otherDb });
+      return other;
+    },
     async close() {
+      for (const other of others) {
+        await other.app.close();
+        await other.db.close();
+      }
       await app.close();
       await db.close();
       await drop();
@@ -220,7 +241,14 @@ export async function register(app: FastifyInstance, name = 'Ada Lovelace'): Pro
   accountCounter++;
   const email = `user${accountCounter}-${randomBytes(3).toString('hex')}@example.org`;
   const password = `pw-${accountCounter}-secret`;
-  const reply = await send(app, 'signup.php', signupForm(name, email, password));
+  // Each account from a client address of its own, so no test meets the registration limit.
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/mobileapi/Vostrel/signup.php',
+    headers: { 'content-type': 'text/plain' },
+    remoteAddress: `198.51.${100 + Math.floor(accountCounter / 250)}.${accountCounter % 250}`,
+    payload: JSON.stringify(signupForm(name, email, password)),
+  });
   const body = reply.json<{ userData: { user_id: number; response: number }; token: string }>();
   if (body.userData.response !== 1) throw new Error(`signup failed: ${reply.body}`);
   return { userId: body.userData.user_id, token: body.token, email, password };

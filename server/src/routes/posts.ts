@@ -14,7 +14,7 @@ export function postsRoute(app: FastifyInstance, { config, db, urls, now }: Serv
   app.post<{ Body: PostsRequest }>('/posts.php', {
     // The reply is sent as a ready JSON text of the reply schema's shape.
     schema: messageSchema('posts.php'),
-    // Not async: on SQLite the text is there at once, and a string return is sent as it is.
+    // Not async: a cached text is sent at once, as it is, without a promise.
     handler: (request, reply) => {
       const categoryId = toId(request.body.cat_id);
       const paging = toPaging(request.body.paging);
@@ -24,12 +24,7 @@ export function postsRoute(app: FastifyInstance, { config, db, urls, now }: Serv
       const key = `${categoryId}:${paging}:${words.join(' ')}`;
       const cached = cache.get(key);
       if (cached !== undefined) return cached;
-      const text = replyText(categoryId, paging, words);
-      if (typeof text === 'string') {
-        cache.set(key, text);
-        return text;
-      }
-      return text.then((ready) => {
+      return replyText(categoryId, paging, words).then((ready) => {
         cache.set(key, ready);
         return ready;
       });
