@@ -1,3 +1,4 @@
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 // Build-time settings keep their plain names (SERVER_ROOT, BANNER_AD_UNIT_ID …), so they are
@@ -13,6 +14,23 @@ export default defineConfig({
     // scripts/bundle-size.mjs reads it to name each screen's chunk.
     manifest: true,
   },
+  plugins: [
+    // dist/sw.js, built from src/offline/sw.ts with the list of every file this build emitted.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/offline',
+      filename: 'sw.ts',
+      // src/offline/register.ts registers it; public/manifest.webmanifest is the manifest.
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // A classic script, as register('./sw.js') expects.
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{html,js,css,webmanifest,png,jpg,jpeg,svg,ico}'],
+        globIgnores: ['.vite/**', 'sw.js'],
+      },
+    }),
+  ],
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'jsdom',

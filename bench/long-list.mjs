@@ -3,30 +3,17 @@
 // ours that appends the same rows from the same server. Each list is one scenario below; a new
 // list adds its own. Goal for every list: heap growth under 30 MB and no frame over 50 ms.
 // Figures only: nothing here fails on a time.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium.mjs';
+import { startServer } from './support/server-process.mjs';
+import { benchData } from './support/workspace.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const bulkPosts = Number(process.env.BENCH_POSTS ?? 5000);
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 /** Pixels scrolled a frame: about 6,000 px a second at 60 frames, a fast fling. */
 const scrollStep = Number(process.env.BENCH_SCROLL_STEP ?? 100);
 const goal = { heapMb: 30, frameMs: 50 };
-const dir = mkdtempSync(join(tmpdir(), 'glimmora-long-list-'));
-const env = {
-  ...process.env,
-  HOST: '127.0.0.1',
-  PORT: '0',
-  DATABASE_PATH: join(dir, 'bench.db'),
-  DATA_DIR: dir,
-  OUTBOX_DIR: join(dir, 'outbox'),
-  LOG_LEVEL: 'warn',
-};
+const { dir, env, run, remove } = benchData();
 
 /**
  * The lists measured. `open` brings the app to the list with its first page shown; `scroller`
@@ -54,11 +41,6 @@ const scenarios = [
   },
 ];
 
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
-
 async function categoryId(base, name) {
   const reply = await fetch(`${base}/mobileapi/Vostrel/categories.php`, {
     method: 'POST',
@@ -67,19 +49,6 @@ async function categoryId(base, name) {
   const found = (await reply.json()).find((c) => c.cat_name === name);
   if (!found) throw new Error(`no category ${name}`);
   return found.cat_ID;
-}
-
-function startServer() {
-  const child = spawn('node', ['server/dist/main.js', 'serve'], { cwd: root, env });
-  child.stderr.pipe(process.stderr);
-  return new Promise((done, fail) => {
-    const lines = createInterface({ input: child.stdout });
-    lines.on('line', (line) => {
-      const match = /listening on (http:\/\/\S+)/.exec(line);
-      if (match) done({ child, base: match[1] });
-    });
-    child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
-  });
 }
 
 /** The bare page: a scrolling div that appends plain rows of the same message, page by page. */
@@ -282,7 +251,8 @@ function table(name, app, bare) {
 if (!process.env.BENCH_SKIP_BUILD) run('npm', ['run', 'build']);
 run('node', ['server/dist/main.js', 'seed']);
 run('node', ['server/dist/main.js', 'seed', '--bulk-posts', String(bulkPosts)]);
-const server = await startServer();
+const { DATABASE_PATH, DATA_DIR, OUTBOX_DIR } = env;
+const server = await startServer(dir, 'long-list', { DATABASE_PATH, DATA_DIR, OUTBOX_DIR });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
   const context = await browser.newContext({
@@ -319,6 +289,6 @@ try {
   }
 } finally {
   await browser.close();
-  server.child.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
+  await server.stop();
+  remove();
 }

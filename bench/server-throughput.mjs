@@ -3,37 +3,31 @@
 // (pages across the whole category, a few hundred different searches) and the server runs with
 // its reply cache off (POSTS_CACHE_MS=0), so the numbers are those of the database path.
 // Targets: every ratio ≥ 0.5 and search p99 < 10 ms; a miss exits non-zero.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { benchData, startBenchServer } from './support/workspace.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const posts = Number(process.env.BENCH_POSTS ?? 1_000_000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = 50;
-const dir = mkdtempSync(join(tmpdir(), 'glimmora-bench-'));
-const env = {
-  ...process.env,
-  DATABASE_PATH: join(dir, 'bench.db'),
-  DATA_DIR: dir,
-  OUTBOX_DIR: join(dir, 'outbox'),
-  LOG_LEVEL: 'warn',
+// BENCH_DATABASE_URL runs the same on PostgreSQL (a database of its own: the bulk posts are
+// added once and kept for the next run).
+const databaseUrl = process.env.BENCH_DATABASE_URL;
+const { dir, env, run, remove } = benchData({
   SEED_DEMO: 'false',
   POSTS_CACHE_MS: '0',
-};
-
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
+  ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
+});
+const api = '/mobileapi/Vostrel/';
 
 run('npm', ['run', 'build', '-w', 'server']);
 run('node', ['server/dist/main.js', 'seed']);
-console.log(`seeding ${posts} posts into one category …`);
-run('node', ['server/dist/main.js', 'seed', '--bulk-posts', String(posts)]);
+const found = await findBulkCategory();
+if (found === undefined || found.count < posts) {
+  console.log(`seeding ${posts - (found?.count ?? 0)} posts into one category …`);
+  run('node', ['server/dist/main.js', 'seed', '--bulk-posts', String(posts - (found?.count ?? 0))]);
+}
 
 // The same bodies on every run: a small seeded generator.
 let state = 20261222;
@@ -88,8 +82,7 @@ const searches = {
   ),
 };
 
-const api = '/mobileapi/Vostrel/';
-const bulkId = await findBulkCategory();
+const bulkId = (await findBulkCategory()).id;
 const pages = Math.ceil(posts / 20);
 const body = (fields) => JSON.stringify({ cat_id: bulkId, ...fields });
 const probes = [
@@ -109,16 +102,11 @@ const probes = [
 
 const probesFile = join(dir, 'probes.json');
 writeFileSync(probesFile, JSON.stringify(probes));
-const child = spawn('node', ['bench/support/bench-server.mjs'], {
-  cwd: root,
-  env: { ...env, BENCH_PROBES_FILE: probesFile },
-  stdio: ['ignore', 'pipe', 'inherit'],
+const server = await startBenchServer('bench/support/bench-server.mjs', {
+  ...env,
+  BENCH_PROBES_FILE: probesFile,
 });
-const first = await new Promise((done) =>
-  createInterface({ input: child.stdout }).once('line', done),
-);
-const { port, sizes } = JSON.parse(first);
-const base = `http://127.0.0.1:${port}`;
+const { base, sizes } = server;
 
 /** Every request takes a random body of the probe, so no two runs in a row ask the same. */
 async function load(url, bodies) {
@@ -143,11 +131,14 @@ try {
     rows.push({ probe, baseline, real });
   }
 } finally {
-  child.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
+  server.stop();
+  remove();
 }
 
-console.log(`\n${posts} posts in one category, ${connections} connections, ${seconds} s a run`);
+console.log(
+  `\n${posts} posts in one category on ${databaseUrl === undefined ? 'SQLite' : 'PostgreSQL'}, ` +
+    `${connections} connections, ${seconds} s a run`,
+);
 for (const [name, { bytes, empty }] of sizes) {
   const count = probes.find((probe) => probe.name === name)?.bodies.length;
   console.log(
@@ -189,6 +180,5 @@ async function findBulkCategory() {
   await app.close();
   await db.close();
   const bulk = reply.json().find((c) => c.cat_name === 'Bulk');
-  if (!bulk) throw new Error('no Bulk category after seeding');
-  return bulk.cat_ID;
+  return bulk === undefined ? undefined : { id: bulk.cat_ID, count: Number(bulk.count) };
 }

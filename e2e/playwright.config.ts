@@ -2,11 +2,14 @@ import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromiumArgs, chromiumPath } from './support/chromium';
+import { chromiumArgs, chromiumPath } from './support/chromium.mjs';
 
 const realPort = Number(process.env.E2E_REAL_PORT ?? 8199);
 // A fresh database and media folder for every run, so the real server starts from its demo seed.
-const realData = mkdtempSync(join(tmpdir(), 'glimmora-e2e-'));
+// The workers inherit the folder through the environment, so a test can read what was stored
+// (the real server's outbox among it: support/outbox.ts).
+const realData = process.env.E2E_REAL_DATA ?? mkdtempSync(join(tmpdir(), 'glimmora-e2e-'));
+process.env.E2E_REAL_DATA = realData;
 
 export default defineConfig({
   testDir: './tests',
@@ -25,6 +28,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     trace: 'off',
+    // Off unless a test asks for it: a worker would answer requests the tests route or count.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'scripted', testDir: './tests/scripted' },

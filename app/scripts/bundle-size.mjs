@@ -1,7 +1,7 @@
 // Prints the initial load of the built app (the JS and CSS that index.html pulls in, gzip) and
 // fails the build when it is over budget; then each screen's own chunk, fetched on its first
 // push (its module and the chunks it imports beyond the initial load).
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -33,6 +33,14 @@ for (const ref of [...initial].sort()) {
 }
 console.log(`initial load: ${total.toFixed(1)} kB gzip (JS + CSS; budget ${BUDGET_KB} kB)`);
 
+// Registered after the page has loaded, so it is no part of the first load.
+if (existsSync(join(dist, 'sw.js'))) {
+  const precached = readFileSync(join(dist, 'sw.js'), 'utf8').match(/"url":"/g)?.length ?? 0;
+  console.log(
+    `${fmt(gzipKb('sw.js'))}  sw.js (service worker, after load; precaches ${precached} files)`,
+  );
+}
+
 // A screen's chunk: its entry and everything it imports statically that the start did not load.
 function chunkFiles(key, seen = new Set()) {
   const entry = manifest[key];
@@ -51,6 +59,9 @@ for (const key of Object.keys(manifest).sort()) {
   const kb = files.reduce((sum, file) => sum + gzipKb(file), 0);
   console.log(`${fmt(kb)}  ${screen} (${files.length} file${files.length === 1 ? '' : 's'})`);
 }
+
+// The manifest is for this report only; the site never serves it.
+rmSync(join(dist, '.vite'), { recursive: true, force: true });
 
 if (total > BUDGET_KB) {
   console.error(`initial load ${total.toFixed(1)} kB exceeds the budget of ${BUDGET_KB} kB`);

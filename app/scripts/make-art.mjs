@@ -1,8 +1,10 @@
 // Draws the app's own pictures from SVG: the welcome slides, the front page background and
-// logo, the not-found picture and the home-screen icons. Run once; the outputs are committed.
+// logo, the not-found picture, the home-screen icons, and the native projects' launcher icons
+// and splash screens (each redrawn at the size the project has it). Run once; the outputs are
+// committed.
 //   node app/scripts/make-art.mjs
-import { mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
@@ -126,15 +128,26 @@ const notFound = svg(
   <text x="240" y="330" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="30" fill="#777">Nothing found</text>`,
 );
 
-// Home-screen icon: the sparkle on the app's gradient, safe for maskable cropping.
-const icon = svg(
-  512,
-  512,
-  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${RED}"/><stop offset="1" stop-color="${PLUM}"/></linearGradient></defs>
-  <rect width="512" height="512" fill="url(#g)"/>
-  ${sparkle(256, 256, 140, '#fff')}
-  ${sparkle(356, 150, 34, '#fff', 0.85)}`,
-);
+// Home-screen icon: the sparkles on the app's gradient. `scale` shrinks the sparkles about the
+// centre: 0.8 keeps them inside the circle a maskable or adaptive icon may be cut to.
+const GRADIENT = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${RED}"/><stop offset="1" stop-color="${PLUM}"/></linearGradient></defs>`;
+const sparkles = (scale) =>
+  `<g transform="translate(256 256) scale(${scale}) translate(-256 -256)">${sparkle(256, 256, 140, '#fff')}${sparkle(356, 150, 34, '#fff', 0.85)}</g>`;
+const iconSvg = (scale, background = `<rect width="512" height="512" fill="url(#g)"/>`) =>
+  svg(512, 512, `${GRADIENT}${background}${sparkles(scale)}`);
+const icon = iconSvg(1);
+const maskableIcon = iconSvg(0.8);
+// Android's adaptive icon: its sparkles over a plain background colour of the launcher's own.
+const iconForeground = iconSvg(0.8, '');
+const roundIcon = iconSvg(0.8, `<circle cx="256" cy="256" r="256" fill="url(#g)"/>`);
+
+// Splash screen: the logo on the app's red, centred, a third of the shorter side wide.
+function splash(width, height) {
+  const side = Math.round(Math.min(width, height) / 3);
+  return sharp({ create: { width, height, channels: 3, background: RED } })
+    .composite([{ input: logo, density: Math.round((72 * side) / 360), gravity: 'centre' }])
+    .removeAlpha();
+}
 
 mkdirSync(join(imgs, 'bg'), { recursive: true });
 mkdirSync(icons, { recursive: true });
@@ -150,5 +163,40 @@ await Promise.all([
   sharp(notFound).png(png).toFile(join(imgs, 'no.png')),
   sharp(icon).resize(192, 192).png(png).toFile(join(icons, 'icon-192.png')),
   sharp(icon).png(png).toFile(join(icons, 'icon-512.png')),
+  sharp(maskableIcon).png(png).toFile(join(icons, 'icon-maskable-512.png')),
 ]);
 console.log('art written to', imgs, 'and', icons);
+
+/** Every PNG under `dir`, deepest first. */
+function pngsUnder(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.png'))
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+// The native projects' pictures, by the names Capacitor's templates give them.
+const native = [
+  ...pngsUnder(join(app, 'android/app/src/main/res')),
+  ...pngsUnder(join(app, 'ios/App/App/Assets.xcassets')),
+];
+const opaque = { compressionLevel: 9, palette: true };
+await Promise.all(
+  native.map(async (file) => {
+    const { width = 0, height = 0 } = await sharp(file).metadata();
+    const name = basename(file);
+    let out;
+    if (name.startsWith('splash')) out = splash(width, height);
+    else if (name === 'ic_launcher_foreground.png') out = sharp(iconForeground);
+    else if (name === 'ic_launcher_round.png') out = sharp(roundIcon);
+    // App Store icons carry no transparency.
+    else if (name.startsWith('AppIcon')) out = sharp(icon).flatten({ background: RED });
+    else if (name === 'ic_launcher.png') out = sharp(maskableIcon);
+    else return;
+    const resized = name.startsWith('splash') ? out : out.resize(width, height);
+    await sharp(await resized.png().toBuffer())
+      .png(opaque)
+      .toFile(file);
+  }),
+);
+if (native.length) console.log(`native art: ${native.length} pictures redrawn at their sizes`);

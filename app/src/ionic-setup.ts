@@ -5,7 +5,6 @@ import { defineCustomElement as defineBackButton } from '@ionic/core/components/
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 // Ionic's own ion-icon: the one in ionicons brings a second component runtime.
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
@@ -61,7 +60,6 @@ export function setUpIonic(): void {
     defineButton,
     defineButtons,
     defineContent,
-    defineFooter,
     defineHeader,
     defineIcon,
     defineItem,

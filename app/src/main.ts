@@ -6,6 +6,7 @@ import './theme.css';
 import { AppModule } from './app/app.module';
 import { whenIdle } from './app/idle';
 import { MyApp } from './app/my-app';
+import { startServiceWorker } from './offline/register';
 import { setUpIonic } from './ionic-setup';
 import { createPlatform } from './platform';
 import { defineLoading, defineToast } from './providers/functions/overlays';
@@ -21,3 +22,4 @@ async function start(): Promise<void> {
 }
 
 void start();
+void startServiceWorker();

@@ -1,17 +1,10 @@
 // The real app, plus one route per measured probe that sends a fixed JSON text as long as that
 // probe's replies are on average: the baseline every ratio is measured against.
 import { readFileSync } from 'node:fs';
-import { buildApp } from '../../server/dist/app.js';
-import { loadConfig } from '../../server/dist/config.js';
-import { openDb } from '../../server/dist/db/connect.js';
-import { migrate } from '../../server/dist/db/migrations.js';
-import { outboxMailer } from '../../server/dist/mail/mailer.js';
+import { openServices, serve } from './real-app.mjs';
 
 const probes = JSON.parse(readFileSync(process.env.BENCH_PROBES_FILE, 'utf8'));
-const config = loadConfig();
-const db = openDb(config);
-await migrate(db);
-const mailer = outboxMailer(config.outboxDir, config.mailFrom);
+const { db, build } = await openServices();
 
 /** A real reply of the probe, padded with JSON blanks to the average reply length. */
 function fixedText(replies) {
@@ -23,7 +16,7 @@ function fixedText(replies) {
 
 // A throw-away instance answers every body of every probe once: the fixed texts come from real
 // replies, and a failing body stops the bench before anything is measured.
-const capture = await buildApp({ config, db, mailer, logger: false });
+const capture = await build({ logger: false });
 const fixed = [];
 for (const probe of probes) {
   const replies = [];
@@ -37,16 +30,9 @@ for (const probe of probes) {
 }
 await capture.close();
 
-const app = await buildApp({ config, db, mailer });
+const app = await build();
 for (const { name, text } of fixed) {
   app.post(`/bench/fixed/${name}`, (_request, reply) => reply.type('application/json').send(text));
 }
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
 const sizes = fixed.map((f) => [f.name, { bytes: f.text.length, empty: f.empty }]);
-process.stdout.write(`${JSON.stringify({ port: address.port, sizes })}\n`);
-process.once('SIGTERM', async () => {
-  await app.close();
-  await db.close();
-  process.exit(0);
-});
+await serve(app, db, { sizes });

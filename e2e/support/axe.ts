@@ -1,46 +1,81 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
+import type * as Axe from 'axe-core';
+
+declare global {
+  interface Window {
+    axe?: typeof Axe;
+  }
+}
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
   'utf8',
 );
 
-interface Violation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: unknown[] }[];
+/**
+ * Moderate rules every screen must pass too: one landmark of each top-level kind, none nested in
+ * another. (Serious and critical violations always fail.)
+ */
+export const LANDMARK_RULES = [
+  'landmark-banner-is-top-level',
+  'landmark-complementary-is-top-level',
+  'landmark-contentinfo-is-top-level',
+  'landmark-main-is-top-level',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo',
+  'landmark-no-duplicate-main',
+  'landmark-unique',
+] as const;
+
+export interface AccessibleOptions {
+  /** Further moderate rule ids that must not be violated. */
+  moderate?: readonly string[];
+}
+
+function describe(violation: Axe.Result): string {
+  const targets = violation.nodes.map((node) => node.target.join(' >>> ')).join(', ');
+  return `${violation.id} (${violation.impact}): ${violation.help} — ${targets}`;
+}
+
+/** Lets finite animations (screen transitions, overlays) end, so axe sees the state at rest. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = document
+      .getAnimations()
+      .filter(
+        (animation) =>
+          animation.playState === 'running' &&
+          Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity),
+      );
+    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
 }
 
 /**
- * Runs axe-core in the page as it stands and fails on any serious or critical violation, or on
- * one of the named moderate rules. Evaluated through the debugger, so the app's security policy
- * does not stop it.
+ * Runs axe-core on the page as it is and fails, listing rule, impact and elements, on any serious
+ * or critical violation and on the moderate ones named (landmarks by default).
+ * `state` names what is on screen, for the message: `await expectAccessible(page, 'categories')`.
  */
 export async function expectAccessible(
   page: Page,
-  label: string,
-  moderateRules: readonly string[] = [],
+  state: string,
+  options: AccessibleOptions = {},
 ): Promise<void> {
-  await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
-    const result = await axe.run();
-    return result.violations.map(({ id, impact, help, nodes }) => ({
-      id,
-      impact,
-      help,
-      nodes: nodes.map((n) => ({ target: n.target })),
-    }));
-  });
+  await settle(page);
+  // Evaluated rather than added as a <script>: the app's CSP allows no inline script.
+  if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(axeSource);
+  const { violations } = await page.evaluate(() =>
+    window.axe!.run(document, { resultTypes: ['violations'] }),
+  );
+  const moderate = new Set<string>([...LANDMARK_RULES, ...(options.moderate ?? [])]);
   const failing = violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical' || moderateRules.includes(v.id),
-  );
-  const report = failing.map(
     (v) =>
-      `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
+      v.impact === 'serious' ||
+      v.impact === 'critical' ||
+      (v.impact === 'moderate' && moderate.has(v.id)),
   );
-  expect(report, `accessibility of ${label}`).toEqual([]);
+  expect(failing.map(describe), `accessibility of ${state}`).toEqual([]);
 }

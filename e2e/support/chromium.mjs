@@ -1,9 +1,8 @@
-// The system Chromium, for the browser tests and the browser benchmarks alike. Plain JavaScript,
-// so the benchmarks run it with Node as it is.
+// Shared by the browser tests and the benches (plain JavaScript, so both can import it).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** CHROMIUM_PATH, else the first chromium on PATH. Tests never download a browser. */
+/** The system Chromium: CHROMIUM_PATH, else the first chromium on PATH. Tests never download a browser. */
 export function chromiumPath() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;

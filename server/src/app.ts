@@ -1,10 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import cors from '@fastify/cors';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import { markEndedSessions } from './auth/requester.js';
+import { limitsFrom } from './auth/limits.js';
+import { setHashConcurrency } from './auth/password.js';
+import { BackgroundTasks } from './background.js';
 import type { Config } from './config.js';
 import type { Db } from './db/schema.js';
 import type { Mailer } from './mail/mailer.js';
@@ -15,6 +20,8 @@ import { favouriteRoute } from './routes/favourite.js';
 import { forgetPasswordRoute } from './routes/forget-password.js';
 import { imagesPostRoute } from './routes/images-post.js';
 import { loginRoute } from './routes/login.js';
+import { logoutRoute } from './routes/logout.js';
+import { compressReplies, type ReplyCompression } from './reply-compression.js';
 import { postsRoute } from './routes/posts.js';
 import { resetPasswordPage } from './routes/reset-password-page.js';
 import { shareImagesRoute } from './routes/share-images.js';
@@ -33,6 +40,8 @@ export interface AppOptions {
   now?: () => number;
   /** Overrides the logger built from the settings (tests pass false). */
   logger?: FastifyServerOptions['logger'];
+  /** Overrides how message replies are compressed (the compression bench tries levels). */
+  replyCompression?: ReplyCompression;
 }
 
 export const bodyLimit = 16 * 1024;
@@ -75,18 +84,31 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
   };
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Work still running after its reply; closing the app waits for it. */
+    background: BackgroundTasks;
+  }
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db, mailer } = options;
+  setHashConcurrency(config.hashConcurrency);
+  const background = new BackgroundTasks(() => app.log);
   const services: Services = {
     config,
     db,
     mailer,
     urls: mediaUrls(config.mediaUrl),
     now: options.now ?? Date.now,
+    limits: limitsFrom(config.limits),
+    background,
   };
 
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
+    // Two lines per request cost about half of a cheap reply's throughput: off unless asked.
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit,
     trustProxy:
       typeof config.trustProxy === 'number'
@@ -117,6 +139,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .code(status)
       .send({ error: status === 500 ? 'Internal server error' : (bodyError ?? err.message) });
   });
+  app.decorate('background', background);
+  app.addHook('onClose', () => background.settled());
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
   await securityHeaders(app, config.mediaUrl);
@@ -128,6 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      compressReplies(api, options.replyCompression);
       // The app posts JSON as text/plain (no CORS preflight): every body is read as JSON.
       // The same parser is also named for the usual types: Fastify remembers the parser of a
       // named type, but works out the catch-all again for every request.
@@ -136,6 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       for (const type of ['*', 'text/plain', 'application/json']) {
         api.addContentTypeParser(type, { parseAs: 'string' }, json);
       }
+      markEndedSessions(api, services);
       for (const route of [
         categoriesRoute,
         postsRoute,
@@ -148,6 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         signupRoute,
         updateAccountRoute,
         videosRoute,
+        logoutRoute,
       ]) {
         route(api, services);
       }

@@ -1,5 +1,6 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultHashConcurrency } from './auth/password.js';
 
 /** The server package folder (holds src/ or dist/), so default paths do not depend on the cwd. */
 export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,7 +28,30 @@ export interface Config {
   trustProxy: boolean | number;
   /** How long a posts page or search reply is sent again as it was; 0 turns that off. */
   postsCacheMs: number;
+  /** Per-request log lines (off by default: they cost a large share of a cheap reply). */
+  logRequests: boolean;
+  /** Password hashes computed at once; the others wait their turn. */
+  hashConcurrency: number;
+  limits: LimitSettings;
 }
+
+/** How many requests of a kind a window allows (the windows are fixed in auth/limits.ts). */
+export interface LimitSettings {
+  signinPerAccountAndAddress: number;
+  signinPerAccount: number;
+  signinPerAddress: number;
+  signupsPerAddress: number;
+  suggestionsPerAddress: number;
+}
+
+/** Each limit's variable and default. */
+export const limitVariables: Record<keyof LimitSettings, [string, number]> = {
+  signinPerAccountAndAddress: ['LIMIT_SIGNIN_ACCOUNT_ADDRESS', 10],
+  signinPerAccount: ['LIMIT_SIGNIN_ACCOUNT', 100],
+  signinPerAddress: ['LIMIT_SIGNIN_ADDRESS', 50],
+  signupsPerAddress: ['LIMIT_SIGNUP_ADDRESS', 20],
+  suggestionsPerAddress: ['LIMIT_SUGGESTION_ADDRESS', 20],
+};
 
 export class ConfigError extends Error {}
 
@@ -74,6 +98,23 @@ function booleanSetting(env: Env, name: string, fallback: boolean, errors: strin
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   errors.push(`${name} must be true or false, got "${env[name]}"`);
   return fallback;
+}
+
+function countSetting(
+  env: Env,
+  name: string,
+  fallback: number,
+  max: number,
+  errors: string[],
+): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d{1,7}$/.test(raw) || value < 1 || value > max) {
+    errors.push(`${name} must be a whole number from 1 to ${max}, got "${raw}"`);
+    return fallback;
+  }
+  return value;
 }
 
 /** Reads and checks every setting; throws one ConfigError listing every bad value. */
@@ -151,6 +192,20 @@ export function loadConfig(env: Env = process.env): Config {
     }
   }
 
+  const logRequests = booleanSetting(env, 'LOG_REQUESTS', false, errors);
+  const hashConcurrency = countSetting(env, 'HASH_CONCURRENCY', defaultHashConcurrency, 64, errors);
+  const limit = (key: keyof LimitSettings) => {
+    const [name, fallback] = limitVariables[key];
+    return countSetting(env, name, fallback, 1_000_000, errors);
+  };
+  const limits: LimitSettings = {
+    signinPerAccountAndAddress: limit('signinPerAccountAndAddress'),
+    signinPerAccount: limit('signinPerAccount'),
+    signinPerAddress: limit('signinPerAddress'),
+    signupsPerAddress: limit('signupsPerAddress'),
+    suggestionsPerAddress: limit('suggestionsPerAddress'),
+  };
+
   if (errors.length > 0) throw new ConfigError(errors.join('\n'));
 
   const dataDir = pathSetting(env, 'DATA_DIR', resolve(serverDir, 'data'));
@@ -174,5 +229,8 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo,
     trustProxy,
     postsCacheMs,
+    logRequests,
+    hashConcurrency,
+    limits,
   };
 }

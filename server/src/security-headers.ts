@@ -1,56 +1,50 @@
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-function helmetOptions(mediaUrl: string): FastifyHelmetOptions {
+/** The content security policy: what the app needs and nothing more. */
+function contentSecurityPolicy(mediaUrl: string): string {
   const media = new URL(mediaUrl).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic and Lit set inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${media}`,
+    `media-src 'self' blob: ${media}`,
+    // The web share sheet fetches the picture it shares.
+    `connect-src 'self' ${media}`,
+    "font-src 'self' data:",
+    // The app's service worker and web app manifest, both beside index.html.
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join(';');
+}
+
+/** The security headers of every reply. They never change, so they are worked out once. */
+export function securityHeaderValues(mediaUrl: string): Record<string, string> {
   return {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        // Ionic and Lit set inline styles.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', media],
-        mediaSrc: ["'self'", 'blob:', media],
-        // The web share sheet fetches the picture it shares.
-        connectSrc: ["'self'", media],
-        fontSrc: ["'self'", 'data:'],
-        frameAncestors: ["'none'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-      },
-    },
+    'content-security-policy': contentSecurityPolicy(mediaUrl),
+    'cross-origin-opener-policy': 'same-origin',
     // The native app (another origin) shows pictures and plays videos from here.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    'cross-origin-resource-policy': 'cross-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
   };
 }
 
-/**
- * The headers helmet sets with our options. @fastify/helmet rebuilds its middleware on every
- * request, which costs as much as a database page; the headers never change, so they are
- * worked out once here and then set as they are.
- */
-async function fixedHeaders(mediaUrl: string): Promise<Record<string, string>> {
-  const probe = Fastify({ logger: false });
-  await probe.register(helmet, helmetOptions(mediaUrl));
-  probe.get('/', async () => '');
-  const reply = await probe.inject({ method: 'GET', url: '/' });
-  await probe.close();
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(reply.headers)) {
-    const lower = name.toLowerCase();
-    if (['content-type', 'content-length', 'date', 'connection', 'keep-alive'].includes(lower))
-      continue;
-    if (typeof value === 'string') headers[lower] = value;
-  }
-  return headers;
-}
-
-/** Security headers on every reply, with a CSP that allows what the app needs and nothing more. */
-export async function securityHeaders(app: FastifyInstance, mediaUrl: string): Promise<void> {
-  const headers = await fixedHeaders(mediaUrl);
+/** Security headers on every reply. */
+export function securityHeaders(app: FastifyInstance, mediaUrl: string): void {
+  const headers = securityHeaderValues(mediaUrl);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();

@@ -1,3 +1,5 @@
+import type { Limits } from './auth/limits.js';
+import type { BackgroundTasks } from './background.js';
 import type { Config } from './config.js';
 import type { Db } from './db/schema.js';
 import type { Mailer } from './mail/mailer.js';
@@ -10,4 +12,7 @@ export interface Services {
   mailer: Mailer;
   urls: MediaUrls;
   now: () => number;
+  limits: Limits;
+  /** Work done after the reply (recovery mail). */
+  background: BackgroundTasks;
 }

@@ -1,157 +1,70 @@
-// The server's typed copy of the messages in docs/WIRE.md.
+// The server's names for the messages of docs/WIRE.md, read off the one description in
+// @glimmora/wire: requests as the route schemas have checked them, replies as promised.
+import type {
+  Accepted,
+  ActionReply as ActionReplySchema,
+  CategoryEntry as CategoryEntrySchema,
+  ErrorReply as ErrorReplySchema,
+  Id,
+  Promised,
+  Static,
+  StatsDay as StatsDaySchema,
+  TypesOf,
+  UserFields as UserFieldsSchema,
+} from '@glimmora/wire';
 
 /** Ids arrive as numbers or as texts of digits. */
-export type WireId = number | string;
+export type WireId = Id;
 
 /** `response`/`flag` are always sent as the number 1 or 0. */
 export type Bit = 0 | 1;
 
-export interface ErrorReply {
-  error: string;
-}
+type Entry<List extends { data: unknown[] }> = List['data'][number];
 
-export interface CategoryEntry {
-  cat_ID: number;
-  cat_name: string;
-  count: number;
-  src: string;
-}
-export type CategoriesReply = CategoryEntry[];
+export type ErrorReply = Static<typeof ErrorReplySchema>;
 
-export interface PostsRequest {
-  cat_id: WireId;
-  paging: WireId;
-  search?: string;
-}
-export interface PostEntry {
-  title: string;
-  post_id: number;
-  src: string;
-  no_img: number;
-}
-export interface PostsReply {
-  flag: Bit;
-  data: PostEntry[];
-}
+export type CategoryEntry = Static<typeof CategoryEntrySchema>;
+export type CategoriesReply = Promised<'categories.php'>;
 
-export interface ImagesPostRequest {
-  post_id: WireId;
-  user_id?: WireId;
-  paging?: WireId;
-}
-export interface ImageEntry {
-  src: string;
-  img_id: number;
-  /** "no" marks one of the requester's favourites. */
-  liked: 'no' | '';
-  flag: Bit;
-}
-export interface ImagesPostReply {
-  flag: Bit;
-  data: ImageEntry[];
-}
+export type PostsRequest = Accepted<'posts.php'>;
+export type PostsReply = Promised<'posts.php'>;
+export type PostEntry = Entry<PostsReply>;
 
-export interface ShareImagesRequest {
-  image_id: WireId;
-}
-export interface ShareImagesReply {
-  response: 1;
-  data: string;
-}
+export type ImagesPostRequest = Accepted<'imagesPost.php'>;
+export type ImagesPostReply = Promised<'imagesPost.php'>;
+export type ImageEntry = Entry<ImagesPostReply>;
 
-export interface FavouriteRequest {
-  type: 'save' | 'remove' | 'get';
-  /** The picture's id, under the name the app gives it. */
-  post_id?: WireId;
-  user_id?: WireId;
-}
-export interface FavouriteEntry {
-  src: string;
-  img_id: number;
-}
-export interface FavouriteListReply {
-  flag: Bit;
-  data: FavouriteEntry[];
-}
+export type ShareImagesRequest = Accepted<'shareImages.php'>;
+export type ShareImagesReply = Promised<'shareImages.php'>;
 
-export interface ActionReply {
-  response: Bit;
-  error?: string;
-}
+export type FavouriteRequest = Accepted<'favourite.php'>;
+export type FavouriteListReply = Static<TypesOf<'favourite.php'>['get']['reply']>;
+export type FavouriteEntry = Entry<FavouriteListReply>;
 
-export interface UserRequest {
-  type: 'save' | 'get' | 'contact_us';
-  user_id?: WireId;
-  message?: string;
-  email?: string;
-  name?: string;
-}
-export interface StatsDay {
-  date: string;
-  view: number;
-  no: number;
-}
-export interface StatsReply {
-  view: number;
-  html: string;
-  data: StatsDay[];
-}
+export type ActionReply = Static<typeof ActionReplySchema>;
 
-export interface LoginRequest {
-  login_cred: { email: string; password: string } & Record<string, unknown>;
-  login?: string;
-  premium_result?: unknown;
-}
+export type UserRequest = Accepted<'user.php'>;
+export type StatsDay = Static<typeof StatsDaySchema>;
+export type StatsReply = Static<TypesOf<'user.php'>['get']['reply']>;
 
-export interface UserFields {
-  user_id: number;
-  name: string;
-  email: string;
-  address: string;
-  mobile: string;
-  ss: string;
-}
-export interface AccountReply {
-  userData: (UserFields & { response: 1 }) | { response: 0; error: string };
-  token?: string;
-}
+export type LoginRequest = Accepted<'login.php'>;
+export type UserFields = Static<typeof UserFieldsSchema>;
+export type AccountReply = Promised<'login.php'>;
 
-export interface ForgetPasswordRequest {
-  email: string;
-}
-export interface ForgetPasswordReply {
-  r: { response: 1 };
-}
+export type ForgetPasswordRequest = Accepted<'forget_password.php'>;
+export type ForgetPasswordReply = Promised<'forget_password.php'>;
 
-export interface SignupRequest {
-  name: string;
-  email: string;
-  password: string;
-  repeat_password: string;
-  address?: string;
-  mobile?: string | number;
-}
+export type SignupRequest = Accepted<'signup.php'>;
+export type UpdateAccountRequest = Accepted<'update_account.php'>;
 
-export interface UpdateAccountRequest {
-  user_id: WireId;
-  name: string;
-  email?: string;
-  address?: string;
-  mobile?: string | number;
-  password?: string;
-  repeat_password?: string;
-}
+export type VideosRequest = Accepted<'videos.php'>;
+export type VideosReply = Promised<'videos.php'>;
+export type VideoEntry = Entry<VideosReply>;
 
-export interface VideosRequest {
-  paging: WireId;
-  search?: string;
-}
-export interface VideoEntry {
-  title: string;
-  v_id: number;
-  desc: string;
-}
-export interface VideosReply {
-  flag: Bit;
-  data: VideoEntry[];
+export type LogoutRequest = Accepted<'logout.php'>;
+export type LogoutReply = Promised<'logout.php'>;
+
+/** The marker beside the reply of a message naming a user whose session token no longer works. */
+export interface SessionEnded {
+  session: 'ended';
 }

@@ -110,19 +110,40 @@ describe('login.php', () => {
     expect(body).toEqual({ userData: { response: 0, error: expect.any(String) } });
   });
 
-  it('locks an account for a while after ten failed sign-ins, then lets it in again', async () => {
+  it("slows a stranger's guessing without locking the owner out, and says when to try again", async () => {
     const account = await register(ctx.app);
+    const from = (remoteAddress: string, password: string) =>
+      ctx.app.inject({
+        method: 'POST',
+        url: '/mobileapi/Vostrel/login.php',
+        remoteAddress,
+        payload: JSON.stringify(loginMessage(account.email, password)),
+      });
+    const stranger = '203.0.113.50';
     for (let i = 0; i < 10; i++) {
-      expect(
-        (await send(ctx.app, 'login.php', loginMessage(account.email, 'wrong'))).statusCode,
-      ).toBe(200);
+      expect((await from(stranger, `guess-${i}`)).json().userData.error).toMatch(/^Wrong/);
     }
-    const locked = await send(ctx.app, 'login.php', loginMessage(account.email, account.password));
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json()).toEqual({ error: expect.any(String) });
+    // The right password, but from the address that used up its guesses.
+    const limited = await from(stranger, account.password);
+    expect(limited.statusCode).toBe(200);
+    expect(limited.json()).toEqual({
+      userData: {
+        response: 0,
+        error: expect.stringMatching(/^Too many attempts\. Please try again in \d+ minutes?\.$/),
+      },
+    });
+    expect((await from('198.51.100.250', account.password)).json().userData.response).toBe(1);
+
     ctx.clock.advance(16 * 60 * 1000);
-    const again = await send(ctx.app, 'login.php', loginMessage(account.email, account.password));
-    expect(again.json().userData.response).toBe(1);
+    expect((await from(stranger, account.password)).json().userData.response).toBe(1);
+  });
+
+  it("does not count an owner's right passwords against the limit", async () => {
+    const account = await register(ctx.app);
+    for (let i = 0; i < 12; i++) {
+      const reply = await send(ctx.app, 'login.php', loginMessage(account.email, account.password));
+      expect(reply.json().userData.response).toBe(1);
+    }
   });
 });
 
@@ -183,7 +204,7 @@ describe('update_account.php', () => {
       { user_id: account.userId, type: 'get' },
       account.token,
     );
-    expect(oldToken.json()).toEqual({ view: 0, html: '', data: [] });
+    expect(oldToken.json()).toEqual({ view: 0, html: '', data: [], session: 'ended' });
     expect(
       (await send(ctx.app, 'login.php', loginMessage(account.email, account.password))).json()
         .userData.response,

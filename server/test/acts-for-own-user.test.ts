@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { register, send, testContext, type Account, type TestContext } from './helpers.js';
+import {
+  firstPicture,
+  keepFavouriteAndShareView,
+  register,
+  send,
+  testContext,
+  type Account,
+  type TestContext,
+} from './helpers.js';
 
 let ctx: TestContext;
 let alice: Account;
@@ -11,17 +19,9 @@ beforeAll(async () => {
   ctx = await testContext();
   alice = await register(ctx.app, 'Alice');
   bob = await register(ctx.app, 'Bob');
-  const [firstPost, images] = [...ctx.fixture.images.entries()][0] ?? [0, [0]];
-  postId = firstPost;
-  imageId = images[0] ?? 0;
+  ({ postId, imageId } = firstPicture(ctx.fixture));
   // Bob has a favourite and a share view that nobody else may see or change.
-  await send(
-    ctx.app,
-    'favourite.php',
-    { post_id: imageId, user_id: bob.userId, type: 'save' },
-    bob.token,
-  );
-  await send(ctx.app, 'user.php', { user_id: bob.userId, type: 'save' }, bob.token);
+  await keepFavouriteAndShareView(ctx.app, bob, imageId);
 });
 afterAll(() => ctx.close());
 
@@ -106,18 +106,21 @@ const cases: Case[] = [
   },
 ];
 
-const tokens: [string, () => string | undefined][] = [
-  ['no token', () => undefined],
-  ['an unknown token', () => 'x'.repeat(43)],
-  ["another user's token", () => alice.token],
+// An unknown token is one the server no longer (or never) had a session for: marked as ended.
+const tokens: [string, () => string | undefined, 'ended' | undefined][] = [
+  ['no token', () => undefined, undefined],
+  ['an unknown token', () => 'x'.repeat(43), 'ended'],
+  ["another user's token", () => alice.token, undefined],
 ];
 
 describe.each(cases)('$name', ({ script, body, refusal }) => {
-  it.each(tokens)('naming Bob with %s: refused, Bob unchanged', async (_case, token) => {
+  it.each(tokens)('naming Bob with %s: refused, Bob unchanged', async (_case, token, marker) => {
     const before = await bobsState();
     const reply = await send(ctx.app, script, body(bob.userId), token());
     expect(reply.statusCode).toBe(200);
-    refusal(reply.json());
+    const { session, ...rest } = reply.json<Record<string, unknown>>();
+    refusal(rest);
+    expect(session).toBe(marker);
     expect(reply.body).not.toContain('Bob');
     expect(await bobsState()).toEqual(before);
   });
@@ -143,12 +146,14 @@ describe('an expired token', () => {
       { user_id: carol.userId, type: 'get' },
       carol.token,
     );
-    expect(reply.json()).toEqual({ view: 0, html: '', data: [] });
+    expect(reply.json()).toEqual({ view: 0, html: '', data: [], session: 'ended' });
   });
 });
 
 describe('user.php contact_us', () => {
   it('keeps a suggestion naming another user, attributed to nobody', async () => {
+    // A live session of its own: the clock has moved past the older ones above.
+    const dave = await register(ctx.app, 'Dave');
     const reply = await send(
       ctx.app,
       'user.php',
@@ -159,7 +164,7 @@ describe('user.php contact_us', () => {
         user_id: bob.userId,
         type: 'contact_us',
       },
-      alice.token,
+      dave.token,
     );
     expect(reply.json()).toEqual({ response: 1 });
     const row = await ctx.db.kysely

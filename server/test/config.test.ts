@@ -21,6 +21,15 @@ describe('settings', () => {
       seedDemo: true,
       trustProxy: false,
       postsCacheMs: 1000,
+      logRequests: false,
+      hashConcurrency: 2,
+      limits: {
+        signinPerAccountAndAddress: 10,
+        signinPerAccount: 100,
+        signinPerAddress: 50,
+        signupsPerAddress: 20,
+        suggestionsPerAddress: 20,
+      },
     });
   });
 
@@ -38,6 +47,13 @@ describe('settings', () => {
       SEED_DEMO: 'false',
       TRUST_PROXY: '1',
       POSTS_CACHE_MS: '0',
+      LOG_REQUESTS: 'on',
+      HASH_CONCURRENCY: '1',
+      LIMIT_SIGNIN_ACCOUNT_ADDRESS: '5',
+      LIMIT_SIGNIN_ACCOUNT: '500',
+      LIMIT_SIGNIN_ADDRESS: '200',
+      LIMIT_SIGNUP_ADDRESS: '3',
+      LIMIT_SUGGESTION_ADDRESS: '4',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -50,6 +66,15 @@ describe('settings', () => {
       seedDemo: false,
       trustProxy: 1,
       postsCacheMs: 0,
+      logRequests: true,
+      hashConcurrency: 1,
+      limits: {
+        signinPerAccountAndAddress: 5,
+        signinPerAccount: 500,
+        signinPerAddress: 200,
+        signupsPerAddress: 3,
+        suggestionsPerAddress: 4,
+      },
     });
   });
 
@@ -66,6 +91,12 @@ describe('settings', () => {
     ['MAIL_FROM', 'nobody'],
     ['POSTS_CACHE_MS', '-1'],
     ['POSTS_CACHE_MS', '90000'],
+    ['LOG_REQUESTS', 'verbose'],
+    ['HASH_CONCURRENCY', '0'],
+    ['HASH_CONCURRENCY', '65'],
+    ['LIMIT_SIGNIN_ACCOUNT_ADDRESS', 'ten'],
+    ['LIMIT_SIGNUP_ADDRESS', '0'],
+    ['LIMIT_SUGGESTION_ADDRESS', '1.5'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
@@ -20,11 +20,18 @@ import type { Mail, Mailer } from '../src/mail/mailer.js';
 export const pgUrl = process.env.TEST_DATABASE_URL;
 
 /** A fresh database: an SQLite file of its own (WAL, read connection), or its own schema on the test PostgreSQL. */
-export async function testDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
+export async function testDb(): Promise<{
+  db: Db;
+  /** Another handle on the same database, as a second server instance would have. */
+  reopen: () => Db;
+  drop: () => Promise<void>;
+}> {
   if (!pgUrl) {
     const dir = mkdtempSync(join(tmpdir(), 'glimmora-db-'));
+    const path = join(dir, 'test.db');
     return {
-      db: openSqlite(join(dir, 'test.db')),
+      db: openSqlite(path),
+      reopen: () => openSqlite(path),
       drop: async () => rmSync(dir, { recursive: true, force: true }),
     };
   }
@@ -36,12 +43,9 @@ export async function testDb(): Promise<{ db: Db; drop: () => Promise<void> }> {
   const db = openPostgres(pgUrl, schema);
   return {
     db,
-    drop: async () => {
-      const client = new pg.Client({ connectionString: pgUrl });
-      await client.connect();
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
-    },
+    reopen: () => openPostgres(pgUrl, schema),
+    // The schema itself goes when the whole run ends (see pg-schemas.ts).
+    drop: async () => undefined,
   };
 }
 
@@ -105,6 +109,14 @@ async function seedFixture(db: Db, dataDir: string): Promise<Fixture> {
   return { mountains, cafes, empty, images, videoIds, pictureBytes, videoBytes };
 }
 
+/** The fixture's first post and its first picture. */
+export function firstPicture(fixture: Fixture): { postId: number; imageId: number } {
+  const [postId, imageIds] = [...fixture.images.entries()][0] ?? [];
+  const imageId = imageIds?.[0];
+  if (postId === undefined || imageId === undefined) throw new Error('the fixture has no picture');
+  return { postId, imageId };
+}
+
 export class Clock {
   constructor(public time = Date.UTC(2026, 5, 15, 12, 0, 0)) {}
   now = () => this.time;
@@ -121,6 +133,8 @@ export interface TestContext {
   mails: Mail[];
   fixture: Fixture;
   dataDir: string;
+  /** Another server instance on the same database (closed with this context). */
+  anotherInstance(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -134,7 +148,7 @@ export async function testContext(env: Record<string, string> = {}): Promise<Tes
     MEDIA_URL: 'https://media.test',
     ...env,
   });
-  const { db, drop } = await testDb();
+  const { db, reopen, drop } = await testDb();
   await migrate(db);
   const fixture = await seedFixture(db, dataDir);
   const mails: Mail[] = [];
@@ -145,6 +159,7 @@ export async function testContext(env: Record<string, string> = {}): Promise<Tes
   };
   const clock = new Clock();
   const app = await buildApp({ config, db, mailer, now: clock.now, logger: false });
+  const others: { app: FastifyInstance; db: Db }[] = [];
   return {
     app,
     db,
@@ -153,13 +168,46 @@ export async function testContext(env: Record<string, string> = {}): Promise<Tes
     mails,
     fixture,
     dataDir,
+    async anotherInstance() {
+      const otherDb = reopen();
+      const other = await buildApp({ config, db: otherDb, mailer, now: clock.now, logger: false });
+      others.push({ app: other, db: otherDb });
+      return other;
+    },
     async close() {
+      for (const other of others) {
+        await other.app.close();
+        await other.db.close();
+      }
       await app.close();
       await db.close();
       await drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Writes a built app (path → content) into the context's APP_DIR and rebuilds the server, which
+ * looks for the app only when it starts.
+ */
+export async function serveBuiltApp(
+  ctx: TestContext,
+  files: Record<string, string | Buffer>,
+): Promise<void> {
+  for (const [path, content] of Object.entries(files)) {
+    const file = join(ctx.config.appDir, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, content);
+  }
+  await ctx.app.close();
+  ctx.app = await buildApp({
+    config: ctx.config,
+    db: ctx.db,
+    mailer: { send: async () => {} },
+    now: ctx.clock.now,
+    logger: false,
+  });
 }
 
 /** Posts one message the way the app does: JSON text as text/plain, optional bearer token. */
@@ -193,10 +241,28 @@ export async function register(app: FastifyInstance, name = 'Ada Lovelace'): Pro
   accountCounter++;
   const email = `user${accountCounter}-${randomBytes(3).toString('hex')}@example.org`;
   const password = `pw-${accountCounter}-secret`;
-  const reply = await send(app, 'signup.php', signupForm(name, email, password));
+  // Each account from a client address of its own, so no test meets the registration limit.
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/mobileapi/Vostrel/signup.php',
+    headers: { 'content-type': 'text/plain' },
+    remoteAddress: `198.51.${100 + Math.floor(accountCounter / 250)}.${accountCounter % 250}`,
+    payload: JSON.stringify(signupForm(name, email, password)),
+  });
   const body = reply.json<{ userData: { user_id: number; response: number }; token: string }>();
   if (body.userData.response !== 1) throw new Error(`signup failed: ${reply.body}`);
   return { userId: body.userData.user_id, token: body.token, email, password };
+}
+
+/** Gives the account a favourite and one counted share view, through the messages. */
+export async function keepFavouriteAndShareView(
+  app: FastifyInstance,
+  account: Account,
+  imageId: number,
+): Promise<void> {
+  const { userId, token } = account;
+  await send(app, 'favourite.php', { post_id: imageId, user_id: userId, type: 'save' }, token);
+  await send(app, 'user.php', { user_id: userId, type: 'save' }, token);
 }
 
 /** The members both account forms of the app send empty, in their order. */

@@ -1,26 +1,19 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { remoteFolderDir } from '../src/media/routes.js';
-import { testContext, type TestContext } from './helpers.js';
+import { serveBuiltApp, testContext, type TestContext } from './helpers.js';
 
 let ctx: TestContext;
 let imageId: number;
 let videoId: number;
 beforeAll(async () => {
   ctx = await testContext();
-  const appDir = join(ctx.dataDir, 'app');
-  mkdirSync(join(appDir, 'assets'), { recursive: true });
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Glimmora</title>');
-  writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
-  // The app folder must exist before the server starts: build a second app for these tests.
-  await ctx.app.close();
-  const { buildApp } = await import('../src/app.js');
-  ctx.app = await buildApp({
-    config: ctx.config,
-    db: ctx.db,
-    mailer: { send: async () => {} },
-    logger: false,
+  await serveBuiltApp(ctx, {
+    'index.html': '<!doctype html><title>Glimmora</title>',
+    'assets/index-abc123.js': 'console.log(1)',
+    'sw.js': 'self.addEventListener("fetch", () => {})',
+    'manifest.webmanifest': '{"name":"Glimmora"}',
   });
   imageId = [...ctx.fixture.images.values()][0]?.[0] ?? 0;
   videoId = ctx.fixture.videoIds[0] ?? 0;
@@ -152,10 +145,23 @@ describe('the built app', () => {
       "frame-ancestors 'none'",
       "object-src 'none'",
       "base-uri 'self'",
+      "worker-src 'self'",
+      "manifest-src 'self'",
     ]) {
       expect(csp.split(';')).toContain(directive);
     }
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  // A browser checks for a new version of the app through these: they are never kept stale.
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves %s uncached', async (url, type) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain(type);
+    expect(reply.headers['cache-control']).toBe('no-cache');
   });
 
   it('caches hashed assets for a year', async () => {

@@ -21,6 +21,7 @@ async function requestLink(account: Account): Promise<string> {
   const before = ctx.mails.length;
   const reply = await send(ctx.app, 'forget_password.php', { email: account.email.toUpperCase() });
   expect(reply.json()).toEqual({ r: { response: 1 } });
+  await ctx.app.background.settled();
   const mail = ctx.mails[before];
   expect(mail?.to).toBe(account.email);
   const token = linkIn(mail?.text ?? '');
@@ -46,7 +47,19 @@ describe('forget_password.php', () => {
     const reply = await send(ctx.app, 'forget_password.php', { email: 'stranger@example.org' });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ r: { response: 1 } });
+    await ctx.app.background.settled();
     expect(ctx.mails).toHaveLength(before);
+  });
+
+  it("answers a member before any of the member's work has started", async () => {
+    const account = await register(ctx.app);
+    const mailsBefore = ctx.mails.length;
+    const reply = await send(ctx.app, 'forget_password.php', { email: account.email });
+    expect(reply.json()).toEqual({ r: { response: 1 } });
+    // Read at once, before the event loop turns: the mail is not even begun.
+    expect(ctx.mails).toHaveLength(mailsBefore);
+    await ctx.app.background.settled();
+    expect(ctx.mails).toHaveLength(mailsBefore + 1);
   });
 
   it('mails a one-time link; the old password works until the link is used', async () => {
@@ -111,6 +124,7 @@ describe('forget_password.php', () => {
         { r: { response: 1 } },
       );
     }
+    await ctx.app.background.settled();
     expect(ctx.mails.length - before).toBe(3);
   });
 

@@ -74,6 +74,22 @@ describe('addresses', () => {
   });
 
   it.each([
+    [42, '/videos/42.mp4'],
+    ['42', '/videos/42.mp4'],
+    [
+      '../mobileapi/Vostrel/login.php?x=',
+      '/videos/..%2Fmobileapi%2FVostrel%2Flogin.php%3Fx%3D.mp4',
+    ],
+    ['a b#c', '/videos/a%20b%23c.mp4'],
+    ['..', '/videos/...mp4'],
+    [undefined, '/videos/.mp4'],
+  ])('the video id %j stays one path segment: %s', (vId, path) => {
+    const url = videoUrl(vId, 'https://content.test');
+    expect(url).toBe(`https://content.test${path}`);
+    expect(new URL(url).pathname).toBe(path);
+  });
+
+  it.each([
     [undefined, 'https://app.test'],
     ['', 'https://app.test'],
     ['  ', 'https://app.test'],

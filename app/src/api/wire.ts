@@ -1,7 +1,17 @@
-// The app's one description of the content server's messages: addresses, request and reply
-// shapes, and the two reading rules (loose truth, list order). Replies are typed as what the
-// server promises; screens still read them through the helpers below, because a reply is only
-// ever trusted to be JSON.
+// The app's side of the wire: addresses, the reading rules (loose truth, list order, texts), and
+// the request and reply types, which come from the one description in @glimmora/wire (types
+// only: the package adds nothing to the bundle). Replies are read through ./readers/.
+import type {
+  ActionReply,
+  AppRequest,
+  Id as WireId,
+  Message,
+  Promised,
+  Script as WireScript,
+  Sent,
+  Static,
+  TypesOf,
+} from '@glimmora/wire';
 import { serverRoot as configuredRoot } from '../config';
 
 export const serverRoot = configuredRoot;
@@ -19,26 +29,19 @@ export function remotePicture(name: RemotePicture, api: string = apiUrl): string
   return `${api}assets/images/${name}`;
 }
 
+/**
+ * A video file's address. The id from a reply goes in as one encoded path segment, so that no
+ * identifier (slashes, dots, "?" or "#") can point the player anywhere else on the server.
+ */
 export function videoUrl(vId: unknown, root: string = serverRoot): string {
-  return `${root}/videos/${asText(vId)}.mp4`;
+  return `${root}/videos/${encodeURIComponent(asText(vId))}.mp4`;
 }
 
 /** Every script the app talks to. */
-export type Script =
-  | 'categories.php'
-  | 'posts.php'
-  | 'imagesPost.php'
-  | 'shareImages.php'
-  | 'favourite.php'
-  | 'user.php'
-  | 'login.php'
-  | 'forget_password.php'
-  | 'signup.php'
-  | 'update_account.php'
-  | 'videos.php';
+export type Script = WireScript;
 
 /** Ids travel back to the server as the server sent them (number or text of digits). */
-export type Id = number | string;
+export type Id = WireId;
 
 // ---- Reading rules ----------------------------------------------------------------------------
 
@@ -57,6 +60,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** An object member of a reply, or an empty one when the reply holds anything else there. */
 export function asEntry(value: unknown): Entry {
   return isRecord(value) ? value : {};
+}
+
+/** A member counts as there unless it is missing or null (as a missing or null list is empty). */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
 }
 
 const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
@@ -90,185 +98,67 @@ export function asText(value: unknown): string {
   return '';
 }
 
-// ---- Requests ---------------------------------------------------------------------------------
+// ---- Requests: what the app sends (ids and stored values as received, members in the order
+// the caller builds them), read off the one description in @glimmora/wire ---------------------
 
-export type CategoriesRequest = Record<string, never>;
-export interface PostsRequest {
-  cat_id: unknown;
-  paging: number;
-  search?: string;
-}
-export interface ImagesPostRequest {
-  post_id: unknown;
-  user_id?: unknown;
-  paging: number;
-}
-export interface ShareImagesRequest {
-  image_id: unknown;
-}
-export interface FavouriteSaveRequest {
-  post_id: unknown;
-  user_id?: unknown;
-  type: 'save';
-}
-export interface FavouriteRemoveRequest {
-  post_id: unknown;
-  user_id?: unknown;
-  type: 'remove';
-}
-export interface FavouriteGetRequest {
-  user_id: unknown;
-  type: 'get';
-}
-export interface UserSaveRequest {
-  user_id: unknown;
-  type: 'save';
-}
-export interface UserGetRequest {
-  user_id: unknown;
-  type: 'get';
-}
-export interface ContactUsRequest {
-  message: string;
-  email: unknown;
-  name: unknown;
-  user_id?: unknown;
-  type: 'contact_us';
-}
-/** The text members that the sign-in and registration forms both carry, in their order. */
-interface AccountFormTail {
-  fname: string;
-  lname: string;
-  dob: string;
-  course: string;
-  year: string;
-  region: string;
-  mobile: string;
-  ps: string;
-  completed: string;
-  unique: string;
-  response: string;
-}
-export interface LoginCredentials extends AccountFormTail {
-  user_id: string;
-  email: string;
-  password: string;
-}
-export interface LoginRequest {
-  login_cred: LoginCredentials;
-  login: 'data';
-  premium_result: unknown;
-}
-export interface ForgetPasswordRequest {
-  email: string;
-}
-export interface SignupRequest extends AccountFormTail {
-  user_id: string;
-  name: string;
-  email: string;
-  password: string;
-  repeat_password: string;
-  address?: string;
-}
-export interface UpdateAccountRequest {
-  name: unknown;
-  email: unknown;
-  address?: unknown;
-  mobile?: unknown;
-  user_id: unknown;
-  password?: string;
-  repeat_password?: string;
-}
-export interface VideosRequest {
-  paging: number;
-  search?: string;
-}
+type SentMessage<
+  S extends 'favourite.php' | 'user.php',
+  T extends keyof TypesOf<S>,
+> = TypesOf<S>[T] extends Message ? AppRequest<TypesOf<S>[T]> : never;
+
+export type CategoriesRequest = Sent<'categories.php'>;
+export type PostsRequest = Sent<'posts.php'>;
+export type ImagesPostRequest = Sent<'imagesPost.php'>;
+export type ShareImagesRequest = Sent<'shareImages.php'>;
+export type FavouriteSaveRequest = SentMessage<'favourite.php', 'save'>;
+export type FavouriteRemoveRequest = SentMessage<'favourite.php', 'remove'>;
+export type FavouriteGetRequest = SentMessage<'favourite.php', 'get'>;
+export type UserSaveRequest = SentMessage<'user.php', 'save'>;
+export type UserGetRequest = SentMessage<'user.php', 'get'>;
+export type ContactUsRequest = SentMessage<'user.php', 'contact_us'>;
+export type LoginRequest = Sent<'login.php'>;
+export type LoginCredentials = LoginRequest['login_cred'];
+export type ForgetPasswordRequest = Sent<'forget_password.php'>;
+export type SignupRequest = Sent<'signup.php'>;
+export type UpdateAccountRequest = Sent<'update_account.php'>;
+export type VideosRequest = Sent<'videos.php'>;
+/** Sign-out: the session to end is the token in the Authorization header. */
+export type LogoutRequest = Sent<'logout.php'>;
 
 /** The request each script takes. */
-export interface Requests {
-  'categories.php': CategoriesRequest;
-  'posts.php': PostsRequest;
-  'imagesPost.php': ImagesPostRequest;
-  'shareImages.php': ShareImagesRequest;
-  'favourite.php': FavouriteSaveRequest | FavouriteRemoveRequest | FavouriteGetRequest;
-  'user.php': UserSaveRequest | UserGetRequest | ContactUsRequest;
-  'login.php': LoginRequest;
-  'forget_password.php': ForgetPasswordRequest;
-  'signup.php': SignupRequest;
-  'update_account.php': UpdateAccountRequest;
-  'videos.php': VideosRequest;
-}
+export type Requests = { [S in Script]: Sent<S> };
 
-// ---- Replies (what the server promises; read them with the helpers above) ---------------------
+// ---- Replies: what the server promises. Screens still read them through their readers, because
+// a reply is only ever trusted to be JSON ------------------------------------------------------
 
-export interface CategoryEntry {
-  cat_ID: Id;
-  cat_name: string;
-  count: number;
-  src: string;
-}
-export interface PostEntry {
-  title: string;
-  post_id: Id;
-  src: string;
-  no_img: unknown;
-}
-export interface ImageEntry {
-  src: string;
-  img_id: Id;
-  liked: string;
-  flag: unknown;
-}
-export interface FavouriteEntry {
-  src: string;
-  img_id: Id;
-}
-export interface StatsEntry {
-  date: string;
-  view: unknown;
-  no: unknown;
-}
-export interface VideoEntry {
-  title: string;
-  v_id: Id;
-  desc: string;
-}
+/** The reply each script promises. */
+export type Replies = { [S in Script]: Promised<S> };
+
+type EntryOf<List> = List extends { data: (infer E)[] } ? E : never;
+
+export type CategoryEntry = Promised<'categories.php'>[number];
+export type PostEntry = EntryOf<Promised<'posts.php'>>;
+export type ImageEntry = EntryOf<Promised<'imagesPost.php'>>;
+export type FavouriteEntry = EntryOf<Static<TypesOf<'favourite.php'>['get']['reply']>>;
+export type StatsEntry = EntryOf<Static<TypesOf<'user.php'>['get']['reply']>>;
+export type VideoEntry = EntryOf<Promised<'videos.php'>>;
 export interface FlaggedList<T> {
-  flag: unknown;
+  flag: Promised<'posts.php'>['flag'];
   data: T[];
 }
-export interface Verdict {
-  response: unknown;
-  error?: string;
-}
-export interface UserFields {
-  user_id?: unknown;
-  name?: unknown;
-  email?: unknown;
-  address?: unknown;
-  mobile?: unknown;
-  ss?: unknown;
-  response?: unknown;
-  error?: unknown;
-}
+export type Verdict = Static<typeof ActionReply>;
+
+type Members<T> = T extends unknown ? keyof T : never;
+
+/**
+ * The stored UserRecord's `userData` as the app reads it: the members the server names, each
+ * of them possibly missing or of another type.
+ */
+export type UserFields = { [K in Members<Promised<'login.php'>['userData']>]?: unknown };
+
 /** The reply of sign-in, registration and profile update, stored whole as the UserRecord. */
 export interface UserReply {
   userData?: UserFields;
   token?: unknown;
   [member: string]: unknown;
-}
-
-/** The reply each script promises. */
-export interface Replies {
-  'categories.php': CategoryEntry[];
-  'posts.php': FlaggedList<PostEntry>;
-  'imagesPost.php': FlaggedList<ImageEntry>;
-  'shareImages.php': { response: unknown; data: string };
-  'favourite.php': Verdict | FlaggedList<FavouriteEntry>;
-  'user.php': Verdict | { view: unknown; html: string; data: StatsEntry[] };
-  'login.php': UserReply;
-  'forget_password.php': { r: Verdict };
-  'signup.php': UserReply;
-  'update_account.php': UserReply;
-  'videos.php': FlaggedList<VideoEntry>;
 }

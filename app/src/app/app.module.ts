@@ -10,6 +10,7 @@ import { ionicBackTargets } from './ionic-back-targets';
 import { ionicMenu, type MenuControl } from './menu';
 import { IonicNav, ScreenLoader, type Nav } from './nav';
 import { rootFor, SCREENS, type ScreenName, type ScreenRegistry } from './screens';
+import { signOut } from './user-session';
 
 export type AttachableNav = Nav & { attach?(element: HTMLIonNavElement): void };
 
@@ -51,6 +52,7 @@ export class AppModule {
         interstitial: interstitialAdUnitId,
         rewarded: rewardedAdUnitId,
       },
+      onSessionEnded: () => signOut(platform.storage, platform.events, this.nav),
     });
     this.splitPane = new SplitPane(platform.storage, options.windowWidth);
     this.nav =

@@ -135,6 +135,51 @@ describe('side menu', () => {
   });
 });
 
+describe('the overlay menu and focus', () => {
+  async function withContentButton() {
+    const app = await mountApp(harness());
+    const content = app.querySelector('#main-content') as HTMLElement;
+    const button = content.appendChild(document.createElement('button'));
+    button.textContent = 'Menu';
+    const menu = app.querySelector('ion-menu') as HTMLElement;
+    return { app, content, button, menu };
+  }
+
+  it('takes the content out of reach while open and gives focus back to the opener on close', async () => {
+    const { content, button, menu } = await withContentButton();
+    button.focus();
+    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+    expect(content.hasAttribute('inert')).toBe(true);
+    // Ionic moves focus into the open menu; closing leaves it there.
+    button.blur();
+    menu.dispatchEvent(new CustomEvent('ionDidClose'));
+    expect(content.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('leaves focus alone when the user has moved it on, or the opener is gone', async () => {
+    const { app, button, menu } = await withContentButton();
+    button.focus();
+    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+    const elsewhere = app.appendChild(document.createElement('input'));
+    elsewhere.focus();
+    menu.dispatchEvent(new CustomEvent('ionDidClose'));
+    expect(document.activeElement).toBe(elsewhere);
+
+    button.focus();
+    menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+    button.remove();
+    menu.dispatchEvent(new CustomEvent('ionDidClose'));
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('has no contentinfo landmark inside the menu', async () => {
+    const { menu } = await withContentButton();
+    expect(menu.querySelector('ion-footer, footer, [role="contentinfo"]')).toBeNull();
+    expect(menu.querySelector('.menu-foot')?.textContent?.trim()).toBe('Glimmora');
+  });
+});
+
 describe('start-up', () => {
   it.each([
     ['', 'home'],

@@ -45,6 +45,15 @@ export class MyApp extends LitElement {
   private unsubscribe: (() => void) | undefined;
   private stopBackButton: (() => void) | undefined;
   private readonly onResize = () => this.requestUpdate();
+  /** The element outside the menu that last had focus, and the one that had it when the menu opened. */
+  private lastFocus: HTMLElement | undefined;
+  private menuOpener: HTMLElement | undefined;
+  private readonly onFocusIn = (event: FocusEvent) => {
+    const path = event.composedPath();
+    const target = path[0];
+    const menu = this.querySelector('ion-menu');
+    if (target instanceof HTMLElement && !(menu && path.includes(menu))) this.lastFocus = target;
+  };
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -54,11 +63,13 @@ export class MyApp extends LitElement {
     super.connectedCallback();
     if (!this.started) this.start();
     window.addEventListener('resize', this.onResize);
+    this.addEventListener('focusin', this.onFocusIn);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     window.removeEventListener('resize', this.onResize);
+    this.removeEventListener('focusin', this.onFocusIn);
   }
 
   private start(): void {
@@ -116,6 +127,27 @@ export class MyApp extends LitElement {
     await nav.setRoot(entry.component).catch((error: unknown) => platform.log.debug('nav', error));
   }
 
+  /**
+   * The menu slides over the content: Ionic hides the content from assistive technology, and
+   * `inert` also takes its buttons out of the focus order until the menu has closed again.
+   */
+  private onMenuWillOpen(): void {
+    this.menuOpener = this.lastFocus;
+    this.querySelector('#main-content')?.toggleAttribute('inert', true);
+  }
+
+  /** Back to the content: focus returns to what opened the menu (the header's menu button). */
+  private onMenuDidClose(): void {
+    this.querySelector('#main-content')?.toggleAttribute('inert', false);
+    const opener = this.menuOpener;
+    this.menuOpener = undefined;
+    const menu = this.querySelector('ion-menu');
+    const active = document.activeElement;
+    const focusLeft =
+      active === null || active === document.body || (menu?.contains(active) ?? false);
+    if (opener?.isConnected && focusLeft) opener.focus();
+  }
+
   getSplitPane(): boolean {
     return this.module.splitPane.getSplitPane();
   }
@@ -140,7 +172,13 @@ export class MyApp extends LitElement {
   override render() {
     const fields = this.userData.userData;
     return html`<ion-split-pane content-id="main-content" .when=${this.getSplitPane()}>
-      <ion-menu content-id="main-content" menu-id="main" type="overlay">
+      <ion-menu
+        content-id="main-content"
+        menu-id="main"
+        type="overlay"
+        @ionWillOpen=${() => this.onMenuWillOpen()}
+        @ionDidClose=${() => this.onMenuDidClose()}
+      >
         <ion-content class="side-menu">
           <div class="menu-profile">
             <div class="menu-avatar">${capitalizeWords(asText(fields?.ss))}</div>
@@ -157,7 +195,8 @@ export class MyApp extends LitElement {
             )}
           </ion-list>
         </ion-content>
-        <ion-footer class="menu-foot"><div class="menu-foot-text">Glimmora</div></ion-footer>
+        <!-- Not an ion-footer: a contentinfo landmark has no place inside the menu's navigation. -->
+        <div class="menu-foot"><div class="menu-foot-text">Glimmora</div></div>
       </ion-menu>
       <ion-nav id="main-content"></ion-nav>
     </ion-split-pane>`;

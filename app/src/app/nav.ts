@@ -16,6 +16,8 @@ export interface Nav {
   push(screen: ScreenName, params?: NavParams, options?: PushOptions): Promise<void>;
   setRoot(screen: ScreenName, params?: NavParams): Promise<void>;
   pop(): Promise<void>;
+  /** Warms the chunks of screens the user is about to reach, while the browser is idle. */
+  prefetch(screens: readonly ScreenName[]): void;
 }
 
 /** Fetches a screen's chunk once; a failed fetch is forgotten so the next push tries again. */
@@ -36,10 +38,13 @@ export class ScreenLoader {
 
   /** Warms the chunks of the screens one tap away from `name`, when the browser is idle. */
   prefetchNext(name: ScreenName): void {
-    const next = this.screens[name].next as readonly ScreenName[];
-    if (next.length === 0) return;
+    this.prefetch(this.screens[name].next as readonly ScreenName[]);
+  }
+
+  prefetch(screens: readonly ScreenName[]): void {
+    if (screens.length === 0) return;
     whenIdle(() => {
-      for (const screen of next) this.load(screen).catch(() => undefined);
+      for (const screen of screens) this.load(screen).catch(() => undefined);
     });
   }
 
@@ -90,6 +95,10 @@ export class IonicNav implements Nav {
 
   async pop(): Promise<void> {
     await (await this.attached).pop();
+  }
+
+  prefetch(screens: readonly ScreenName[]): void {
+    this.loader.prefetch(screens);
   }
 
   private async ready(screen: ScreenName): Promise<boolean> {

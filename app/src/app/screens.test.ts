@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setUpIonic } from '../ionic-setup';
 import type { PageElement } from '../pages/page-element';
 import { harness, mountPage } from '../testing/fakes';
 import { IonicNav, ScreenLoader } from './nav';
@@ -88,6 +89,8 @@ describe('screens loaded on demand', () => {
 });
 
 describe('screen headers', () => {
+  // The real components: a list's load-more indicator asks its ion-content for the scroller.
+  beforeAll(() => setUpIonic());
   afterEach(() => document.body.replaceChildren());
 
   const titles: Record<Exclude<ScreenName, 'home'>, string> = {

@@ -23,7 +23,8 @@ export const SCREENS = {
   home: {
     tag: 'page-home',
     load: inFirstBundle,
-    next: ['signin', 'signup'],
+    // The front page warms its own neighbours once it shows: a first start is on the slides.
+    next: [],
   },
   categories: {
     tag: 'page-categories',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '../testing/fakes';
-import { forgetUser, publishUserCreated, storeUserReply } from './user-session';
+import { forgetUser, publishUserCreated, signOut, storeUserReply } from './user-session';
 
 describe('storing a sign-in, registration or profile reply', () => {
   it.each([
@@ -35,5 +35,12 @@ describe('storing a sign-in, registration or profile reply', () => {
       sliderBoxKey: 'false',
       premium_user: '1',
     });
+  });
+
+  it('signing out with the sign-in screen: forget, publish, then push it', () => {
+    const h = harness({ userData: '{}', viewedSlideSkipKey: 'true' });
+    signOut(h.storage, h.events, h.nav);
+    expect(h.order).toEqual(['remove userData', 'publish user:created', 'push signin']);
+    expect(Object.fromEntries(h.storage.items)).toEqual({ viewedSlideSkipKey: 'true' });
   });
 });

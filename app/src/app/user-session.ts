@@ -1,16 +1,13 @@
-import { isLooselyTrue } from '../api/wire';
+import { readAccount } from '../api/readers/account';
 import type { EventBus } from '../platform/events';
 import type { KeyValueStore } from '../platform/storage';
+import type { Nav } from './nav';
 import { StorageKeys } from './storage-keys';
 import { USER_CREATED } from './topics';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A sign-in, registration or profile reply is kept only when its `userData.response` is true. */
 export function isAcceptedUserReply(reply: unknown): boolean {
-  return isObject(reply) && isObject(reply.userData) && isLooselyTrue(reply.userData.response);
+  return readAccount(reply).accepted;
 }
 
 /**
@@ -32,4 +29,13 @@ export function publishUserCreated(events: EventBus, now: () => number = Date.no
 export function forgetUser(storage: KeyValueStore, events: EventBus): void {
   storage.remove(StorageKeys.userData);
   publishUserCreated(events);
+}
+
+/**
+ * The sign-out screen's steps after it told the server: forget the user, then show the sign-in
+ * screen. An ended session signs out the same way.
+ */
+export function signOut(storage: KeyValueStore, events: EventBus, nav: Nav): void {
+  forgetUser(storage, events);
+  void nav.push('signin');
 }

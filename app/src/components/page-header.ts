@@ -19,7 +19,7 @@ export function pageHeader({ title, onMenu, start, middle }: HeaderOptions): Tem
       </ion-buttons>
       ${middle ?? (title ? html`<ion-title>${title}</ion-title>` : nothing)}
       <ion-buttons slot="end">
-        <ion-button aria-label="Menu" @click=${onMenu}>
+        <ion-button class="page-menu-button" aria-label="Menu" @click=${onMenu}>
           <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-buttons>

@@ -4,7 +4,7 @@ import './skeleton-rows.css';
 export type SkeletonForm = 'row' | 'picture';
 
 function rowSkeleton(): TemplateResult {
-  return html`<div class="skeleton-card skeleton-row" aria-busy="true" aria-label="Loading">
+  return html`<div class="skeleton-card skeleton-row">
     <div class="shimmer skeleton-thumb"></div>
     <div class="skeleton-lines">
       <div class="shimmer skeleton-line skeleton-line-long"></div>
@@ -14,7 +14,7 @@ function rowSkeleton(): TemplateResult {
 }
 
 function pictureSkeleton(): TemplateResult {
-  return html`<div class="skeleton-card skeleton-picture" aria-busy="true" aria-label="Loading">
+  return html`<div class="skeleton-card skeleton-picture">
     <div class="shimmer skeleton-block"></div>
     <div class="skeleton-strip">
       <div class="shimmer skeleton-spot"></div>
@@ -23,8 +23,13 @@ function pictureSkeleton(): TemplateResult {
   </div>`;
 }
 
-/** Placeholder rows a list screen shows while its `loader` is true. */
-export function skeletonRows(count: number, form: SkeletonForm = 'row'): TemplateResult[] {
+/**
+ * Placeholder rows a list screen shows while its `loader` is true. Assistive technology meets
+ * them as one busy "Loading" indicator rather than as a row of empty boxes.
+ */
+export function skeletonRows(count: number, form: SkeletonForm = 'row'): TemplateResult {
   const one = form === 'row' ? rowSkeleton : pictureSkeleton;
-  return Array.from({ length: count }, () => one());
+  return html`<div class="skeleton-rows" role="progressbar" aria-label="Loading" aria-busy="true">
+    ${Array.from({ length: count }, () => one())}
+  </div>`;
 }

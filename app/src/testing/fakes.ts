@@ -2,6 +2,7 @@
 // properties the app's context fills.
 import { vi, type Mock } from 'vitest';
 import type { MenuControl } from '../app/menu';
+import { signOut } from '../app/user-session';
 import type { Nav, NavParams, PushOptions, ScreenName } from '../app/nav';
 import type { AdKind, AdsAdapter } from '../platform/ads';
 import type { DeviceShell } from '../platform/device';
@@ -189,6 +190,11 @@ export class FakeNav implements Nav {
     this.calls.push({ op: 'pop' });
     return Promise.resolve();
   }
+  /** Chunks asked to be warmed; no part of the order a user sees. */
+  readonly prefetched: ScreenName[] = [];
+  prefetch(screens: readonly ScreenName[]): void {
+    this.prefetched.push(...screens);
+  }
 }
 
 export function fakeMenu(order: OrderLog = []): MenuControl & { calls: string[] } {
@@ -272,6 +278,7 @@ export function harness(stored: Record<string, string> = {}, adsLoad = false): H
   const events = new LoggedEventBus(order);
   const share = new FakeShare(order);
   const device = fakeDevice([], order);
+  const nav = new FakeNav(order);
   const functions = new FunctionsProvider({
     http,
     storage,
@@ -284,6 +291,7 @@ export function harness(stored: Record<string, string> = {}, adsLoad = false): H
       interstitial: 'unit-interstitial',
       rewarded: 'unit-rewarded',
     },
+    onSessionEnded: () => signOut(storage, events, nav),
   });
   const platform: Platform = { storage, http, events, share, ads, device, log };
   return {
@@ -293,7 +301,7 @@ export function harness(stored: Record<string, string> = {}, adsLoad = false): H
     overlays,
     ads,
     log,
-    nav: new FakeNav(order),
+    nav,
     menu: fakeMenu(order),
     device,
     events,

@@ -73,7 +73,7 @@ test('a guest browses a category page by page, searches it, opens a post and sha
     list.evaluate((screen) => (screen as unknown as { posts: unknown[] }).posts.length);
   await expect.poll(listed).toBe(20);
   await expect(rows).toHaveCount(20);
-  await expect(list.locator('[aria-busy="true"]')).toHaveCount(0);
+  await expect(list.locator('.skeleton-card')).toHaveCount(0);
   // The rows show the server's thumbnails; a first page stays light.
   await expect
     .poll(() =>

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from '../../support/axe';
 
 test('first start against the real content server: slides, front page, demo categories', async ({
   page,
@@ -15,7 +16,9 @@ test('first start against the real content server: slides, front page, demo cate
   });
 
   await page.goto('/');
+  await expectAccessible(page, 'first-start slides');
   await page.getByRole('button', { name: "Let's Go!" }).click();
+  await expectAccessible(page, 'front page');
   await page.getByRole('button', { name: 'Sign in as guest' }).click();
 
   await expect(page.getByText('Total Posts 3090')).toBeVisible();
@@ -36,6 +39,7 @@ test('first start against the real content server: slides, front page, demo cate
         ),
     )
     .toBe(true);
+  await expectAccessible(page, 'categories of the demo');
   expect(failed).toEqual([]);
   expect(csp).toEqual([]);
 });

@@ -37,6 +37,9 @@ test.describe('screens by name, fetched on demand', () => {
     content.answer('categories.php', {
       json: [{ cat_ID: 4, cat_name: 'Lakes', count: 2, src: '' }],
     });
+    // The video list asks for its first page; an unanswered one would leave a notice open,
+    // which the back button closes before it pops.
+    content.answer('videos.php', { json: { flag: 1, data: [] } });
     await seedStorage(page, { sliderBoxKey: 'false' });
   });
 

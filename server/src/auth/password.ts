@@ -1,9 +1,33 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ConcurrencyLimit } from './concurrency.js';
 
 const keyLength = 64;
 const defaults = { N: 16384, r: 8, p: 1 };
 
+export const defaultHashConcurrency = 2;
+
+/**
+ * scrypt runs on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), the
+ * pool that also reads the files the server sends. Hashes wait in this queue so that a flood of
+ * sign-ins or registrations always leaves threads free for the files. One queue per process,
+ * as the pool it protects is.
+ */
+const hashing = new ConcurrencyLimit(defaultHashConcurrency);
+
+export function setHashConcurrency(limit: number): void {
+  hashing.setLimit(limit);
+}
+
+/** Hashes running and waiting now (for tests and benchmarks). */
+export function hashingLoad(): { running: number; waiting: number } {
+  return hashing.load;
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return hashing.run(() => scryptOnce(password, salt, options));
+}
+
+function scryptOnce(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),

@@ -6,41 +6,86 @@ export interface Limit {
   windowMs: number;
 }
 
+export interface Decision {
+  allowed: boolean;
+  /** Until the bucket's window ends. */
+  retryAfterMs: number;
+}
+
+function windowOf(limit: Limit, now: number): { start: number; retryAfterMs: number } {
+  const start = now - (now % limit.windowMs);
+  return { start, retryAfterMs: start + limit.windowMs - now };
+}
+
 /**
- * Fixed-window counters kept in the database, so every instance behind a load balancer
- * sees the same counts. Returns false once the bucket is over its limit.
+ * Fixed-window counters kept in the database, so every instance behind a load balancer sees
+ * the same counts. Counting and reading the count are one statement: requests sent at once
+ * each get a count of their own, so no more than `max` of them are ever allowed in a window.
  */
-export async function hit(db: Db, bucket: string, limit: Limit, now: number): Promise<boolean> {
-  const windowStart = now - (now % limit.windowMs);
+export async function take(db: Db, bucket: string, limit: Limit, now: number): Promise<Decision> {
+  const { start, retryAfterMs } = windowOf(limit, now);
   const row = await db.kysely
     .insertInto('rate_limits')
-    .values({ bucket, window_start: windowStart, hits: 1 })
+    .values({ bucket, window_start: start, hits: 1 })
     .onConflict((oc) =>
       oc.column('bucket').doUpdateSet((eb) => ({
         hits: eb
           .case()
-          .when('rate_limits.window_start', '=', windowStart)
+          .when('rate_limits.window_start', '=', start)
           .then(eb('rate_limits.hits', '+', 1))
           .else(1)
           .end(),
-        window_start: windowStart,
+        window_start: start,
       })),
     )
     .returning('hits')
     .executeTakeFirstOrThrow();
-  return row.hits <= limit.max;
+  return { allowed: row.hits <= limit.max, retryAfterMs };
 }
 
-/** Whether the bucket is already over its limit, without counting. */
-export async function isOver(db: Db, bucket: string, limit: Limit, now: number): Promise<boolean> {
-  const windowStart = now - (now % limit.windowMs);
-  const row = await db.kysely
-    .selectFrom('rate_limits')
-    .select('hits')
-    .where('bucket', '=', bucket)
-    .where('window_start', '=', windowStart)
-    .executeTakeFirst();
-  return row !== undefined && row.hits >= limit.max;
+/** take(), when only the verdict matters. */
+export async function hit(db: Db, bucket: string, limit: Limit, now: number): Promise<boolean> {
+  return (await take(db, bucket, limit, now)).allowed;
+}
+
+/**
+ * The request counts in each bucket in turn and is allowed when all of them allow it. A
+ * refusal stops the count there: requests a narrower bucket refuses never fill the wider ones
+ * behind it (one stranger's guesses cannot use up an account's limit for everybody).
+ */
+export async function takeAll(
+  db: Db,
+  buckets: readonly (readonly [string, Limit])[],
+  now: number,
+): Promise<Decision> {
+  for (const [bucket, limit] of buckets) {
+    const decision = await take(db, bucket, limit, now);
+    if (!decision.allowed) return decision;
+  }
+  return { allowed: true, retryAfterMs: 0 };
+}
+
+/** Gives back a hit taken in the current window (an attempt that turned out right). */
+export async function giveBack(
+  db: Db,
+  buckets: readonly (readonly [string, Limit])[],
+  now: number,
+): Promise<void> {
+  for (const [bucket, limit] of buckets) {
+    await db.kysely
+      .updateTable('rate_limits')
+      .set((eb) => ({ hits: eb('hits', '-', 1) }))
+      .where('bucket', '=', bucket)
+      .where('window_start', '=', windowOf(limit, now).start)
+      .where('hits', '>', 0)
+      .execute();
+  }
+}
+
+/** "Please try again in 5 minutes." */
+export function tryAgainIn(retryAfterMs: number): string {
+  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60000));
+  return `Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }
 
 /** Drops counters of windows long gone; run now and then. */

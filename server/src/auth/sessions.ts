@@ -31,3 +31,8 @@ export async function sessionUser(db: Db, token: string, now: number): Promise<n
 export async function endAllSessions(db: Db, userId: number): Promise<void> {
   await db.kysely.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
+
+/** Ends the one session a token names; an unknown or already ended token changes nothing. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.kysely.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}

@@ -1,4 +1,4 @@
-import { rawRows, type Rows } from '../db/raw.js';
+import { rawQuery } from '../db/raw.js';
 import type { Db } from '../db/schema.js';
 import type { MediaUrls } from '../media/urls.js';
 import type { PostsReply } from '../wire.js';
@@ -16,7 +16,7 @@ export type PostsReplyText = (
   categoryId: number,
   paging: number,
   words: string[],
-) => string | Promise<string>;
+) => Promise<string>;
 
 export function postsReplyText(db: Db, urls: MediaUrls): PostsReplyText {
   return db.dialect === 'sqlite' ? sqliteReplyText(db, urls) : rowsReplyText(db, urls);
@@ -25,13 +25,13 @@ export function postsReplyText(db: Db, urls: MediaUrls): PostsReplyText {
 /**
  * SQLite writes the whole reply itself: one text out of the query instead of an object per
  * row, which costs more than the query. json_group_array keeps the order the page comes in
- * (the LIMIT keeps that subquery from being flattened). On the read connection this runs
- * synchronously, without a promise.
+ * (the LIMIT keeps that subquery from being flattened). It runs on a read thread, and
+ * only that text crosses over to the event loop.
  */
 function sqliteReplyText(db: Db, urls: MediaUrls): PostsReplyText {
   const { prefix, suffix } = urls.thumbParts;
   const reply = (rowsSql: string) =>
-    rawRows<{ reply: string }>(
+    rawQuery<{ reply: string }>(
       db,
       `WITH page AS (${rowsSql})
        SELECT json_object('flag', count(*) > 0, 'data', json_group_array(json_object(
@@ -44,16 +44,14 @@ function sqliteReplyText(db: Db, urls: MediaUrls): PostsReplyText {
   const page = reply(postsPageSql);
   const search = reply(sqlitePostsSearchSql);
   const srcValues = [urls.noPicture(), prefix, suffix];
-  const text = (rows: Rows<{ reply: string }>) =>
-    Array.isArray(rows) ? firstReply(rows) : rows.then(firstReply);
-  return (categoryId, paging, words) =>
-    text(
-      words.length === 0
+  return async (categoryId, paging, words) =>
+    firstReply(
+      await (words.length === 0
         ? page(...postsPageValues(categoryId, paging), ...srcValues)
         : search(
             ...sqlitePostsSearchValues(categoryId, words, paging * postsPageSize),
             ...srcValues,
-          ),
+          )),
     );
 }
 

@@ -1,6 +1,7 @@
 import { rawQuery } from '../db/raw.js';
 import type { Db } from '../db/schema.js';
 import type { PostRow, VideoRow } from './catalog.js';
+import { CommonWords } from './common-words.js';
 import { postsPageSize } from './page-sizes.js';
 
 // Whole words: an FTS5 token or tsquery lexeme lookup stays fast on millions of rows, where
@@ -86,13 +87,36 @@ function tsQuery(words: string[]): string {
   return words.join(' ');
 }
 
+/**
+ * PostgreSQL: the category's posts whose title matches, newest first; values (category id,
+ * words as one text, offset). The planner picks a plan from its statistics.
+ */
+export const postgresPostsSearchSql = `
+  SELECT id, title, cover_image_id, image_count FROM posts
+  WHERE category_id = ? AND search_vector @@ plainto_tsquery('simple', ?)
+  ORDER BY id DESC LIMIT ${postsPageSize} OFFSET ?`;
+
+/**
+ * The same, for a search with a rare word: ordered by an expression no index holds, the
+ * planner has to sort the matches, so it takes them from the GIN index (a few rows) instead
+ * of walking the whole category newest first. Same rows, same order.
+ */
+export const postgresRarePostsSearchSql = postgresPostsSearchSql.replace(
+  'ORDER BY id DESC',
+  'ORDER BY id + 0 DESC',
+);
+
 function postgresIndex(db: Db): SearchIndex {
-  const posts = rawQuery<PostRow>(
-    db,
-    `SELECT id, title, cover_image_id, image_count FROM posts
-     WHERE category_id = ? AND search_vector @@ plainto_tsquery('simple', ?)
-     ORDER BY id DESC LIMIT ${postsPageSize} OFFSET ?`,
-  );
+  const posts = rawQuery<PostRow>(db, postgresPostsSearchSql);
+  const rarePosts = rawQuery<PostRow>(db, postgresRarePostsSearchSql);
+  const common = new CommonWords(async () => {
+    const rows = await rawQuery<{ word: string }>(
+      db,
+      `SELECT unnest(most_common_elems::text::text[]) AS word FROM pg_stats
+       WHERE schemaname = current_schema() AND tablename = 'posts' AND attname = 'search_vector'`,
+    )();
+    return rows.map((row) => row.word);
+  });
   const videos = rawQuery<VideoRow>(
     db,
     `SELECT id, title, description FROM videos
@@ -100,7 +124,10 @@ function postgresIndex(db: Db): SearchIndex {
      ORDER BY id DESC LIMIT ? OFFSET ?`,
   );
   return {
-    posts: (categoryId, words, offset) => posts(categoryId, tsQuery(words), offset),
+    posts: async (categoryId, words, offset) => {
+      const search = (await common.allCommon(words)) === false ? rarePosts : posts;
+      return search(categoryId, tsQuery(words), offset);
+    },
     videos: (words, limit, offset) => videos(tsQuery(words), limit, offset),
   };
 }

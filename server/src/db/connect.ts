@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { ReadWorkers } from './read-workers.js';
 import type { Database, Db } from './schema.js';
 
 export interface DbTarget {
@@ -33,7 +35,10 @@ function cachingSqlite(database: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
-export function openSqlite(path: string): Db {
+/** Read threads of an SQLite file: one per spare core, at most four. */
+export const defaultReadWorkers = Math.max(1, Math.min(4, availableParallelism() - 1));
+
+export function openSqlite(path: string, readWorkers = defaultReadWorkers): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const database = new BetterSqlite3(path);
   // WAL with synchronous=FULL: a committed write survives a crash or a power cut.
@@ -45,16 +50,13 @@ export function openSqlite(path: string): Db {
     dialect: new SqliteDialect({ database: cachingSqlite(database) }),
   });
   if (path === ':memory:') return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
-  const reader = new BetterSqlite3(path, { readonly: true });
-  reader.pragma('busy_timeout = 5000');
-  // Pages read straight from the mapped file rather than copied in by a system call each.
-  reader.pragma('mmap_size = 1073741824');
+  const workers = new ReadWorkers(path, readWorkers);
   return {
     kysely,
     dialect: 'sqlite',
-    reader,
+    readWorkers: workers,
     close: async () => {
-      reader.close();
+      await workers.close();
       await kysely.destroy();
     },
   };
@@ -70,6 +72,8 @@ export function openPostgres(url: string, schema?: string): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // With the database unreachable a request fails within seconds instead of waiting on.
+    connectionTimeoutMillis: 5000,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -78,10 +82,17 @@ export function openPostgres(url: string, schema?: string): Db {
           : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   });
+  // A connection the database closed (a restart, a failover) reports an error on the pool when
+  // idle, on its client when in use; without listeners that report would end the process. The
+  // request using it fails, and the pool drops it and connects anew on demand.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     kysely,
     dialect: 'postgres',
+    poolQuery: async <Row>(text: string, params: unknown[]) =>
+      (await pool.query(text, params)).rows as Row[],
     ...(schema === undefined ? {} : { schema }),
     close: () => kysely.destroy(),
   };

@@ -1,4 +1,5 @@
 import type { Generated, Kysely } from 'kysely';
+import type { ReadWorkers } from './read-workers.js';
 
 /** Times are milliseconds since the epoch; days are UTC dates written "YYYY-MM-DD". */
 export interface CategoryTable {
@@ -111,19 +112,21 @@ export interface Database {
 
 export type Dialect = 'sqlite' | 'postgres';
 
-export interface SqliteReader {
-  prepare(sql: string): { all(params: unknown[]): unknown[] };
-}
-
 /** The database handle every module receives: Kysely plus which SQL dialect it speaks. */
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
   /**
-   * SQLite only: a second, read-only connection for the hot catalogue reads. It sees only
-   * committed data and skips Kysely's single-connection queue. Absent for in-memory files.
+   * SQLite only: read-only connections on threads of their own for the hot catalogue reads
+   * (posts pages and searches). They see only committed data, skip Kysely's single-connection
+   * queue, and a long search never holds up the event loop. Absent for in-memory files.
    */
-  reader?: SqliteReader;
+  readWorkers?: ReadWorkers;
+  /**
+   * PostgreSQL only: a fixed SQL text ($1 … placeholders) run on the pool directly, without
+   * Kysely's connection handling, for the hot reads.
+   */
+  poolQuery?: <Row>(text: string, params: unknown[]) => Promise<Row[]>;
   /** PostgreSQL schema other than the connection's default, when one was chosen. */
   schema?: string;
   close(): Promise<void>;

@@ -2,28 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { listCategories } from '../content/catalog.js';
 import type { Services } from '../services.js';
 import type { CategoriesReply } from '../wire.js';
-import { bodySchema } from './schemas.js';
+import { messageSchema } from './schemas.js';
 
 export function categoriesRoute(app: FastifyInstance, { db, urls }: Services): void {
   app.post('/categories.php', {
-    schema: {
-      body: bodySchema({}),
-      response: {
-        200: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              cat_ID: { type: 'integer' },
-              cat_name: { type: 'string' },
-              count: { type: 'integer' },
-              src: { type: 'string' },
-            },
-            required: ['cat_ID', 'cat_name', 'count', 'src'],
-          },
-        },
-      },
-    },
+    schema: messageSchema('categories.php'),
     handler: async (): Promise<CategoriesReply> => {
       const rows = await listCategories(db);
       return rows.map((row) => ({

@@ -3,31 +3,19 @@ import { actingUser } from '../auth/requester.js';
 import { favouritesLimit, imageExists } from '../content/catalog.js';
 import type { Services } from '../services.js';
 import type { ActionReply, FavouriteListReply, FavouriteRequest } from '../wire.js';
-import { actionOrListReplySchema, bodySchema, idSchema, toId } from './schemas.js';
+import { messageSchema, toId } from './schemas.js';
 
 const notSignedIn: ActionReply = { response: 0, error: 'Please sign in to keep favourites.' };
 
 export function favouriteRoute(app: FastifyInstance, services: Services): void {
   const { db, urls, now } = services;
   app.post<{ Body: FavouriteRequest }>('/favourite.php', {
-    schema: {
-      body: bodySchema(
-        { type: { enum: ['save', 'remove', 'get'] }, post_id: idSchema, user_id: idSchema },
-        ['type'],
-        { if: { properties: { type: { const: 'get' } } }, else: { required: ['post_id'] } },
-      ),
-      response: {
-        200: actionOrListReplySchema(
-          { flag: { type: 'integer' } },
-          { src: { type: 'string' }, img_id: { type: 'integer' } },
-        ),
-      },
-    },
+    schema: messageSchema('favourite.php'),
     handler: async (request): Promise<ActionReply | FavouriteListReply> => {
-      const { type, post_id, user_id } = request.body;
-      const userId = await actingUser(request, services, user_id);
+      const body = request.body;
+      const userId = await actingUser(request, services, body.user_id);
 
-      if (type === 'get') {
+      if (body.type === 'get') {
         if (userId === undefined) return { flag: 0, data: [] };
         const rows = await db.kysely
           .selectFrom('favourites')
@@ -44,9 +32,9 @@ export function favouriteRoute(app: FastifyInstance, services: Services): void {
       }
 
       if (userId === undefined) return notSignedIn;
-      // The schema makes post_id present for save and remove; it names a picture.
-      const imageId = toId(post_id ?? 0);
-      if (type === 'remove') {
+      // For save and remove, post_id names a picture.
+      const imageId = toId(body.post_id);
+      if (body.type === 'remove') {
         await db.kysely
           .deleteFrom('favourites')
           .where('user_id', '=', userId)

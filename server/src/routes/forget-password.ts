@@ -1,62 +1,55 @@
 import type { FastifyInstance } from 'fastify';
 import { emailKey, findUserByEmail } from '../auth/accounts.js';
-import { recoveryMailsPerAccount, recoveryPerAddress } from '../auth/limits.js';
-import { hit } from '../auth/rate-limit.js';
+import { hit, take } from '../auth/rate-limit.js';
 import { createReset, resetLifetimeMs } from '../auth/recovery.js';
 import type { Services } from '../services.js';
 import type { ErrorReply, ForgetPasswordReply, ForgetPasswordRequest } from '../wire.js';
-import { bodySchema, emailSchema, errorReplySchema } from './schemas.js';
+import { overLimit } from './over-limit.js';
+import { messageSchema } from './schemas.js';
 
 const sameForEveryone: ForgetPasswordReply = { r: { response: 1 } };
 
 export function forgetPasswordRoute(app: FastifyInstance, services: Services): void {
-  const { db, now, mailer, config } = services;
+  const { db, now, limits, background } = services;
   app.post<{ Body: ForgetPasswordRequest }>('/forget_password.php', {
-    schema: {
-      body: bodySchema({ email: emailSchema }, ['email']),
-      response: {
-        200: {
-          type: 'object',
-          properties: {
-            r: {
-              type: 'object',
-              properties: { response: { type: 'integer' } },
-              required: ['response'],
-            },
-          },
-          required: ['r'],
-        },
-        429: errorReplySchema,
-      },
-    },
+    schema: messageSchema('forget_password.php', [429]),
     handler: async (request, reply): Promise<ForgetPasswordReply | ErrorReply> => {
       const time = now();
-      if (!(await hit(db, `recover:address:${request.ip}`, recoveryPerAddress, time))) {
-        return reply.code(429).send({ error: 'Too many requests. Please try again later.' });
-      }
+      const decision = await take(
+        db,
+        `recover:address:${request.ip}`,
+        limits.recoveryPerAddress,
+        time,
+      );
+      if (!decision.allowed) return overLimit(request, reply, decision, 'Too many requests.');
+      // Everything that only a member's address costs (looking it up, storing the link, the
+      // mail) happens after the reply, so a member's reply comes exactly as fast as a stranger's.
       const { email } = request.body;
-      const user = await findUserByEmail(db, email);
-      // Past its limit an account gets no more mail, silently: the reply stays the same.
-      if (
-        user &&
-        (await hit(db, `recover:account:${emailKey(email)}`, recoveryMailsPerAccount, time))
-      ) {
-        const token = await createReset(db, user.id, time);
-        const link = `${config.publicUrl}/reset-password?token=${token}`;
-        const minutes = Math.round(resetLifetimeMs / 60000);
-        // Not awaited: a member's reply must not come later than a stranger's.
-        mailer
-          .send({
-            to: user.email,
-            subject: 'Set a new Glimmora password',
-            text:
-              `Hello ${user.name},\n\nsomebody (hopefully you) asked to set a new password for ` +
-              `your Glimmora account. Open this link within ${minutes} minutes to choose one:\n\n` +
-              `${link}\n\nIf you did not ask for this, ignore this mail: your password stays as it is.\n`,
-          })
-          .catch((err: unknown) => request.log.error({ err }, 'recovery mail not sent'));
-      }
+      background.later('recovery mail', () => sendRecoveryLink(services, email, time));
       return sameForEveryone;
     },
+  });
+}
+
+async function sendRecoveryLink(services: Services, email: string, time: number): Promise<void> {
+  const { db, mailer, config, limits } = services;
+  const user = await findUserByEmail(db, email);
+  // Past its limit an account gets no more mail, silently: the reply was the same anyway.
+  if (
+    user === undefined ||
+    !(await hit(db, `recover:account:${emailKey(email)}`, limits.recoveryMailsPerAccount, time))
+  ) {
+    return;
+  }
+  const token = await createReset(db, user.id, time);
+  const link = `${config.publicUrl}/reset-password?token=${token}`;
+  const minutes = Math.round(resetLifetimeMs / 60000);
+  await mailer.send({
+    to: user.email,
+    subject: 'Set a new Glimmora password',
+    text:
+      `Hello ${user.name},\n\nsomebody (hopefully you) asked to set a new password for ` +
+      `your Glimmora account. Open this link within ${minutes} minutes to choose one:\n\n` +
+      `${link}\n\nIf you did not ask for this, ignore this mail: your password stays as it is.\n`,
   });
 }

@@ -3,22 +3,12 @@ import { actingUser, requesterId } from '../auth/requester.js';
 import { favouriteAmong, postImageIds } from '../content/catalog.js';
 import type { Services } from '../services.js';
 import type { ImagesPostReply, ImagesPostRequest } from '../wire.js';
-import { bodySchema, idSchema, listReplySchema, pagingSchema, toId, toPaging } from './schemas.js';
+import { messageSchema, toId, toPaging } from './schemas.js';
 
 export function imagesPostRoute(app: FastifyInstance, services: Services): void {
   const { db, urls } = services;
   app.post<{ Body: ImagesPostRequest }>('/imagesPost.php', {
-    schema: {
-      body: bodySchema({ post_id: idSchema, user_id: idSchema, paging: pagingSchema }, ['post_id']),
-      response: {
-        200: listReplySchema({
-          src: { type: 'string' },
-          img_id: { type: 'integer' },
-          liked: { type: 'string' },
-          flag: { type: 'integer' },
-        }),
-      },
-    },
+    schema: messageSchema('imagesPost.php'),
     handler: async (request): Promise<ImagesPostReply> => {
       const { post_id, user_id, paging } = request.body;
       // A message naming another user than the token's is answered as for a guest.

@@ -1,58 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import { accepted, emailKey, findUserByEmail, refused } from '../auth/accounts.js';
-import { loginFailuresPerAccount, loginFailuresPerAddress } from '../auth/limits.js';
 import { decoyHash, verifyPassword } from '../auth/password.js';
-import { hit, isOver } from '../auth/rate-limit.js';
+import { giveBack, takeAll, tryAgainIn } from '../auth/rate-limit.js';
 import { createSession } from '../auth/sessions.js';
 import type { Services } from '../services.js';
-import type { AccountReply, ErrorReply, LoginRequest } from '../wire.js';
-import {
-  accountReplySchema,
-  bodySchema,
-  emailSchema,
-  errorReplySchema,
-  looseMembers,
-  passwordSchema,
-} from './schemas.js';
+import type { AccountReply, LoginRequest } from '../wire.js';
+import { messageSchema } from './schemas.js';
 
-export function loginRoute(app: FastifyInstance, { db, now }: Services): void {
+export function loginRoute(app: FastifyInstance, { db, now, limits }: Services): void {
   app.post<{ Body: LoginRequest }>('/login.php', {
-    schema: {
-      body: bodySchema(
-        {
-          login_cred: {
-            type: 'object',
-            properties: { email: emailSchema, password: passwordSchema },
-            required: ['email', 'password'],
-            additionalProperties: looseMembers,
-          },
-          login: { type: 'string', maxLength: 20 },
-          premium_result: {},
-        },
-        ['login_cred'],
-      ),
-      response: { 200: accountReplySchema, 429: errorReplySchema },
-    },
-    handler: async (request, reply): Promise<AccountReply | ErrorReply> => {
+    schema: messageSchema('login.php'),
+    handler: async (request): Promise<AccountReply> => {
       const { email, password } = request.body.login_cred;
       const time = now();
-      const accountBucket = `login:account:${emailKey(email)}`;
-      const addressBucket = `login:address:${request.ip}`;
-      if (
-        (await isOver(db, accountBucket, loginFailuresPerAccount, time)) ||
-        (await isOver(db, addressBucket, loginFailuresPerAddress, time))
-      ) {
-        return reply.code(429).send({ error: 'Too many failed sign-ins. Please try again later.' });
+      const account = emailKey(email);
+      const buckets = [
+        [`login:pair:${request.ip}:${account}`, limits.signinPerAccountAndAddress],
+        [`login:address:${request.ip}`, limits.signinPerAddress],
+        [`login:account:${account}`, limits.signinPerAccount],
+      ] as const;
+      // Counted before the check: guesses sent at once each take a count of their own.
+      const decision = await takeAll(db, buckets, time);
+      if (!decision.allowed) {
+        request.log.warn({ ip: request.ip }, 'sign-in refused: too many attempts');
+        return refused(`Too many attempts. ${tryAgainIn(decision.retryAfterMs)}`);
       }
 
       const user = await findUserByEmail(db, email);
       // Without an account the check still runs, against a decoy, so timing tells nothing.
       const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-      if (user === undefined || !ok) {
-        await hit(db, accountBucket, loginFailuresPerAccount, time);
-        await hit(db, addressBucket, loginFailuresPerAddress, time);
-        return refused('Wrong e-mail address or password.');
-      }
+      if (user === undefined || !ok) return refused('Wrong e-mail address or password.');
+      // Only wrong guesses use up the limits: an owner who signs in often is never stopped.
+      await giveBack(db, buckets, time);
       return accepted(user, await createSession(db, user.id, time));
     },
   });

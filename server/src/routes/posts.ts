@@ -4,15 +4,7 @@ import { ReplyCache } from '../content/reply-cache.js';
 import { searchWords } from '../content/text.js';
 import type { Services } from '../services.js';
 import type { PostsRequest } from '../wire.js';
-import {
-  bodySchema,
-  idSchema,
-  listReplySchema,
-  pagingSchema,
-  searchSchema,
-  toId,
-  toPaging,
-} from './schemas.js';
+import { messageSchema, toId, toPaging } from './schemas.js';
 
 const jsonType = 'application/json; charset=utf-8';
 
@@ -20,21 +12,9 @@ export function postsRoute(app: FastifyInstance, { config, db, urls, now }: Serv
   const cache = config.postsCacheMs > 0 ? new ReplyCache(2000, config.postsCacheMs, now) : null;
   const replyText = postsReplyText(db, urls);
   app.post<{ Body: PostsRequest }>('/posts.php', {
-    schema: {
-      body: bodySchema({ cat_id: idSchema, paging: pagingSchema, search: searchSchema }, [
-        'cat_id',
-      ]),
-      // The reply is sent as a ready JSON text of this shape.
-      response: {
-        200: listReplySchema({
-          title: { type: 'string' },
-          post_id: { type: 'integer' },
-          src: { type: 'string' },
-          no_img: { type: 'integer' },
-        }),
-      },
-    },
-    // Not async: on SQLite the text is there at once, and a string return is sent as it is.
+    // The reply is sent as a ready JSON text of the reply schema's shape.
+    schema: messageSchema('posts.php'),
+    // Not async: a cached text is sent at once, as it is, without a promise.
     handler: (request, reply) => {
       const categoryId = toId(request.body.cat_id);
       const paging = toPaging(request.body.paging);
@@ -44,12 +24,7 @@ export function postsRoute(app: FastifyInstance, { config, db, urls, now }: Serv
       const key = `${categoryId}:${paging}:${words.join(' ')}`;
       const cached = cache.get(key);
       if (cached !== undefined) return cached;
-      const text = replyText(categoryId, paging, words);
-      if (typeof text === 'string') {
-        cache.set(key, text);
-        return text;
-      }
-      return text.then((ready) => {
+      return replyText(categoryId, paging, words).then((ready) => {
         cache.set(key, ready);
         return ready;
       });

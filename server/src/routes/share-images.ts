@@ -2,21 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { imageExists } from '../content/catalog.js';
 import type { Services } from '../services.js';
 import type { ErrorReply, ShareImagesReply, ShareImagesRequest } from '../wire.js';
-import { bodySchema, errorReplySchema, idSchema, toId } from './schemas.js';
+import { messageSchema, toId } from './schemas.js';
 
 export function shareImagesRoute(app: FastifyInstance, { db, urls }: Services): void {
   app.post<{ Body: ShareImagesRequest }>('/shareImages.php', {
-    schema: {
-      body: bodySchema({ image_id: idSchema }, ['image_id']),
-      response: {
-        200: {
-          type: 'object',
-          properties: { response: { type: 'integer' }, data: { type: 'string' } },
-          required: ['response', 'data'],
-        },
-        404: errorReplySchema,
-      },
-    },
+    schema: messageSchema('shareImages.php', [404]),
     handler: async (request, reply): Promise<ShareImagesReply | ErrorReply> => {
       const imageId = toId(request.body.image_id);
       if (!(await imageExists(db, imageId))) {

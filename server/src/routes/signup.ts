@@ -8,18 +8,12 @@ import {
   refused,
 } from '../auth/accounts.js';
 import { hashPassword } from '../auth/password.js';
+import { take } from '../auth/rate-limit.js';
 import { createSession } from '../auth/sessions.js';
 import type { Services } from '../services.js';
-import type { AccountReply, SignupRequest } from '../wire.js';
-import {
-  accountReplySchema,
-  addressSchema,
-  bodySchema,
-  emailSchema,
-  mobileSchema,
-  nameSchema,
-  passwordSchema,
-} from './schemas.js';
+import type { AccountReply, ErrorReply, SignupRequest } from '../wire.js';
+import { overLimit } from './over-limit.js';
+import { messageSchema } from './schemas.js';
 
 const taken = 'This e-mail address is already registered. Please sign in instead.';
 
@@ -32,32 +26,29 @@ function isUniqueViolation(err: unknown): boolean {
   );
 }
 
-export function signupRoute(app: FastifyInstance, { db, now }: Services): void {
+export function signupRoute(app: FastifyInstance, { db, now, limits }: Services): void {
   app.post<{ Body: SignupRequest }>('/signup.php', {
-    schema: {
-      body: bodySchema(
-        {
-          name: nameSchema,
-          email: emailSchema,
-          password: passwordSchema,
-          repeat_password: passwordSchema,
-          address: addressSchema,
-          mobile: mobileSchema,
-        },
-        ['name', 'email', 'password', 'repeat_password'],
-      ),
-      response: { 200: accountReplySchema },
-    },
-    handler: async (request): Promise<AccountReply> => {
+    schema: messageSchema('signup.php', [429]),
+    handler: async (request, reply): Promise<AccountReply | ErrorReply> => {
       const { name, email, password, repeat_password, address, mobile } = request.body;
       if (name.trim() === '') return refused('Please enter your full name.');
       if (!looksLikeEmail(email)) return refused('Please enter a valid e-mail address.');
       if (password === '' || password !== repeat_password) {
         return refused('Please enter the same password twice.');
       }
-      if (await findUserByEmail(db, email)) return refused(taken);
 
       const time = now();
+      // Counted before the address is looked up or a hash is made.
+      const decision = await take(
+        db,
+        `signup:address:${request.ip}`,
+        limits.signupsPerAddress,
+        time,
+      );
+      if (!decision.allowed) {
+        return overLimit(request, reply, decision, 'Too many registrations from this network.');
+      }
+      if (await findUserByEmail(db, email)) return refused(taken);
       try {
         const user = await db.kysely
           .insertInto('users')

@@ -6,35 +6,12 @@ import { createSession, endAllSessions } from '../auth/sessions.js';
 import { bearerToken } from '../auth/tokens.js';
 import type { Services } from '../services.js';
 import type { AccountReply, UpdateAccountRequest } from '../wire.js';
-import {
-  accountReplySchema,
-  addressSchema,
-  bodySchema,
-  emailSchema,
-  idSchema,
-  mobileSchema,
-  nameSchema,
-  passwordSchema,
-} from './schemas.js';
+import { messageSchema } from './schemas.js';
 
 export function updateAccountRoute(app: FastifyInstance, services: Services): void {
   const { db, now } = services;
   app.post<{ Body: UpdateAccountRequest }>('/update_account.php', {
-    schema: {
-      body: bodySchema(
-        {
-          user_id: idSchema,
-          name: nameSchema,
-          email: emailSchema,
-          address: addressSchema,
-          mobile: mobileSchema,
-          password: passwordSchema,
-          repeat_password: passwordSchema,
-        },
-        ['user_id', 'name'],
-      ),
-      response: { 200: accountReplySchema },
-    },
+    schema: messageSchema('update_account.php'),
     handler: async (request): Promise<AccountReply> => {
       const body = request.body;
       const userId = await actingUser(request, services, body.user_id);

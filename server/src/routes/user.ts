@@ -1,44 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import { take } from '../auth/rate-limit.js';
 import { actingUser } from '../auth/requester.js';
 import { countShareView, shareStats } from '../content/share-stats.js';
 import type { Services } from '../services.js';
-import type { ActionReply, StatsReply, UserRequest } from '../wire.js';
-import { actionOrListReplySchema, bodySchema, idSchema, noNul, text } from './schemas.js';
+import type { ActionReply, ErrorReply, StatsReply, UserRequest } from '../wire.js';
+import { overLimit } from './over-limit.js';
+import { messageSchema } from './schemas.js';
 
 const noStats: StatsReply = { view: 0, html: '', data: [] };
-const contactField = { type: ['string', 'null'], maxLength: 254, pattern: noNul } as const;
 
 export function userRoute(app: FastifyInstance, services: Services): void {
-  const { db, now } = services;
+  const { db, now, limits } = services;
   app.post<{ Body: UserRequest }>('/user.php', {
-    schema: {
-      body: bodySchema(
-        {
-          type: { enum: ['save', 'get', 'contact_us'] },
-          user_id: idSchema,
-          message: text(2000, 1),
-          email: contactField,
-          name: { type: ['string', 'null'], maxLength: 100, pattern: noNul },
-        },
-        ['type'],
-        {
-          allOf: [
-            {
-              if: { properties: { type: { const: 'contact_us' } } },
-              then: { required: ['message', 'email'] },
-              else: { required: ['user_id'] },
-            },
-          ],
-        },
-      ),
-      response: {
-        200: actionOrListReplySchema(
-          { view: { type: 'integer' }, html: { type: 'string' } },
-          { date: { type: 'string' }, view: { type: 'integer' }, no: { type: 'integer' } },
-        ),
-      },
-    },
-    handler: async (request): Promise<ActionReply | StatsReply> => {
+    schema: messageSchema('user.php', [429]),
+    handler: async (request, reply): Promise<ActionReply | StatsReply | ErrorReply> => {
       const body = request.body;
       const userId = await actingUser(request, services, body.user_id);
       switch (body.type) {
@@ -48,7 +23,16 @@ export function userRoute(app: FastifyInstance, services: Services): void {
           return { response: 1 };
         case 'get':
           return userId === undefined ? noStats : shareStats(db, userId, now());
-        case 'contact_us':
+        case 'contact_us': {
+          const decision = await take(
+            db,
+            `suggestion:address:${request.ip}`,
+            limits.suggestionsPerAddress,
+            now(),
+          );
+          if (!decision.allowed) {
+            return overLimit(request, reply, decision, 'Too many messages from this network.');
+          }
           // A suggestion is kept even when its user_id is not the token's; it is then not
           // attributed to anybody.
           await db.kysely
@@ -62,6 +46,7 @@ export function userRoute(app: FastifyInstance, services: Services): void {
             })
             .execute();
           return { response: 1 };
+        }
       }
     },
   });

@@ -2,20 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { videosPage } from '../content/catalog.js';
 import type { Services } from '../services.js';
 import type { VideosReply, VideosRequest } from '../wire.js';
-import { bodySchema, listReplySchema, pagingSchema, searchSchema, toPaging } from './schemas.js';
+import { messageSchema, toPaging } from './schemas.js';
 
 export function videosRoute(app: FastifyInstance, { db }: Services): void {
   app.post<{ Body: VideosRequest }>('/videos.php', {
-    schema: {
-      body: bodySchema({ paging: pagingSchema, search: searchSchema }),
-      response: {
-        200: listReplySchema({
-          title: { type: 'string' },
-          v_id: { type: 'integer' },
-          desc: { type: 'string' },
-        }),
-      },
-    },
+    schema: messageSchema('videos.php'),
     handler: async (request): Promise<VideosReply> => {
       const rows = await videosPage(db, toPaging(request.body.paging), request.body.search);
       return {

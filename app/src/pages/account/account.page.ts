@@ -1,13 +1,134 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { readAccount } from '../../api/readers/account';
+import { readSessionEnded } from '../../api/readers/session';
+import type { UpdateAccountRequest, UserFields } from '../../api/wire';
+import { storedUserFields } from '../../app/user-record';
+import { publishUserCreated, storeUserReply } from '../../app/user-session';
+import { accountForm, formField, formSection } from '../../components/form-fields';
 import { pageHeader } from '../../components/page-header';
+import { passesChecks } from '../../providers/functions/form-checks';
+import { errorNotice, successNotice } from '../../providers/functions/notices';
 import { PageElement } from '../page-element';
 
-// Header only for now: the screen's own content lands with its feature.
+const COPIED = ['name', 'email', 'address', 'mobile'] as const;
+
+/** The profile being edited: a member joins only once it is known or typed. */
+export type ProfileData = Partial<UpdateAccountRequest>;
+
+/** The profile as the stored record has it; a member the record lacks stays absent. */
+export function profileFrom(fields: UserFields | undefined): ProfileData {
+  const profile: ProfileData = {};
+  for (const member of COPIED) if (fields && member in fields) profile[member] = fields[member];
+  return profile;
+}
+
+const isBlank = (value: unknown) => value === undefined || value === '';
+
+/** The signed-in user's profile; the server's reply becomes the new UserRecord. */
 @customElement('page-account')
 export class AccountPage extends PageElement {
+  /**
+   * Members in the order they join: the four copied fields, then `user_id` at the first press
+   * and each password once its field is typed into (before or after that press).
+   */
+  profileData: ProfileData = {};
+
+  protected override opened(): void {
+    this.profileData = profileFrom(storedUserFields(this.storage));
+    this.functions.showBanner({ param: 'true' });
+  }
+
+  /** "Update". (Not `update`: that name is Lit's own render step.) */
+  async updateAccount(): Promise<void> {
+    const user = storedUserFields(this.storage);
+    if (!user) return;
+    const profile = this.profileData;
+    profile.user_id = user.user_id;
+    const checks = [
+      // An absent name or e-mail address shows as an empty field, and counts as one.
+      { fails: () => isBlank(profile.name), message: 'Please enter full name.' },
+      { fails: () => isBlank(profile.email), message: 'Please enter email address.' },
+      {
+        // An untouched field differs from every text, the empty one included.
+        fails: () => profile.password !== profile.repeat_password,
+        message: 'Please enter same password.',
+      },
+    ];
+    if (!passesChecks(this.functions, checks)) return;
+    // The checks made sure of a name and an e-mail address; `user_id` is the stored one.
+    const sent = await this.functions.request(
+      profile as UpdateAccountRequest,
+      'update_account.php',
+    );
+    if (!sent.ok) return;
+    if (storeUserReply(this.storage, sent.reply)) {
+      publishUserCreated(this.events);
+      void this.functions.presentAlert(successNotice('Account details updated'));
+      return;
+    }
+    // An ended session has already been told, and signed out.
+    if (readSessionEnded(sent.reply)) return;
+    const { error } = readAccount(sent.reply);
+    void this.functions.presentAlert(errorNotice(error || 'Account details not updated'));
+  }
+
   override render() {
+    const profile = this.profileData;
+    const update = () => void this.updateAccount();
+    const content = html`${formSection('Account Information', [
+        formField({
+          label: 'Full Name',
+          value: profile.name,
+          placeholder: 'Enter',
+          autocomplete: 'name',
+          onInput: (value) => (profile.name = value),
+        }),
+        formField({
+          label: 'Email',
+          value: profile.email,
+          placeholder: 'Enter',
+          autocomplete: 'email',
+          readonly: true,
+          onInput: () => undefined,
+        }),
+      ])}
+      ${formSection('Application Preferences', [
+        formField({
+          label: 'Address',
+          value: profile.address,
+          placeholder: 'Enter ',
+          autocomplete: 'street-address',
+          onInput: (value) => (profile.address = value),
+        }),
+        formField({
+          label: 'Mobile Number',
+          value: profile.mobile,
+          placeholder: 'Enter ',
+          autocomplete: 'tel',
+          onInput: (value) => (profile.mobile = value),
+        }),
+      ])}
+      ${formSection('Change Password', [
+        formField({
+          label: 'Password',
+          value: profile.password,
+          placeholder: 'Enter',
+          secret: true,
+          autocomplete: 'new-password',
+          onInput: (value) => (profile.password = value),
+        }),
+        formField({
+          label: 'Repeat Password',
+          value: profile.repeat_password,
+          placeholder: 'Re-enter',
+          secret: true,
+          autocomplete: 'new-password',
+          onInput: (value) => (profile.repeat_password = value),
+          onEnter: update,
+        }),
+      ])} <ion-button class="form-submit" expand="block" @click=${update}>Update</ion-button>`;
     return html`${pageHeader({ title: 'Account', onMenu: () => this.openMenu() })}
-      <ion-content></ion-content>`;
+      <ion-content>${accountForm('Profile', content)}</ion-content>`;
   }
 }

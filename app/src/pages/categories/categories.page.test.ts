@@ -11,7 +11,7 @@ function rows(page: CategoriesPage): string[] {
   );
 }
 
-const skeletons = (page: CategoriesPage) => page.querySelectorAll('[aria-busy="true"]').length;
+const skeletons = (page: CategoriesPage) => page.querySelectorAll('.skeleton-card').length;
 const VIDEO_ROW = 'Video | Total Posts 3090';
 
 async function open(reply: unknown) {

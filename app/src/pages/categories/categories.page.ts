@@ -1,26 +1,15 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
-import { asText, listOf, remotePicture, type Entry } from '../../api/wire';
+import { readCategories, type CategoryItem } from '../../api/readers/categories';
+import { asText, remotePicture } from '../../api/wire';
 import { pageHeader } from '../../components/page-header';
 import { skeletonRows } from '../../components/skeleton-rows';
 import { PageElement } from '../page-element';
 import './categories.page.css';
 
-/** One category row; every value is copied from the reply as it came. */
-export interface CategoryItem {
-  name: unknown;
-  cat_id: unknown;
-  count: unknown;
-  src: unknown;
-}
-
 export const SKELETON_ROWS = 5;
 export const VIDEO_ROW_COUNT = '3090';
-
-function categoryItem(entry: Entry): CategoryItem {
-  return { name: entry.cat_name, cat_id: entry.cat_ID, count: entry.count, src: entry.src };
-}
 
 function counterLine(count: unknown): string {
   const text = asText(count);
@@ -37,8 +26,7 @@ export class CategoriesPage extends PageElement {
     this.functions.showBanner({ param: 'true' });
     void this.functions.request({}, 'categories.php').then((sent) => {
       if (!sent.ok) return;
-      // The reply itself is the list: no `data` wrapper, no `flag`.
-      this.category = [...this.category, ...listOf(sent.reply).map(categoryItem)];
+      this.category = [...this.category, ...readCategories(sent.reply)];
       this.loader = false;
     });
   }

@@ -17,7 +17,7 @@ const favourite = (img_id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const skeletons = (page: FavouritesPage) => page.querySelectorAll('[aria-busy="true"]').length;
+const skeletons = (page: FavouritesPage) => page.querySelectorAll('.skeleton-card').length;
 const cards = (page: FavouritesPage) =>
   [...page.querySelectorAll('.picture-card')].map((card) =>
     [...card.querySelectorAll('ion-button, button')].map(accessibleName),

@@ -1,21 +1,14 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { readFavourites } from '../../api/catalogue-replies';
+import { readFavourites } from '../../api/readers/images';
 import { remotePicture } from '../../api/wire';
 import { storedUserFields } from '../../app/user-record';
 import { notFoundPicture } from '../../components/not-found-picture';
 import { pageHeader } from '../../components/page-header';
-import {
-  buttonRow,
-  cardPicture,
-  eyeButton,
-  heartButton,
-  shareParams,
-} from '../../components/picture-card';
+import { buttonRow, cardPicture, eyeButton } from '../../components/picture-card';
 import { skeletonRows } from '../../components/skeleton-rows';
-import { HeartsController } from '../../providers/functions/hearts';
 import type { ImageItem } from '../../providers/functions/image-item';
-import { PageElement } from '../page-element';
+import { PicturesPage } from '../pictures-page';
 
 export const SKELETON_CARDS = 3;
 
@@ -24,12 +17,8 @@ export const SKELETON_CARDS = 3;
  * it back) until the screen is left; the next visit shows the server's list.
  */
 @customElement('page-favourites')
-export class FavouritesPage extends PageElement {
-  @state() images: ImageItem[] = [];
+export class FavouritesPage extends PicturesPage {
   @state() found = true;
-  @state() loader = true;
-
-  private readonly hearts = new HeartsController(this, () => this.functions);
 
   protected override opened(): void {
     this.functions.showRewarded();
@@ -48,27 +37,15 @@ export class FavouritesPage extends PageElement {
   }
 
   /** Takes the picture out; a banner is asked for as soon as the request has gone. */
-  async removeSaved(item: ImageItem): Promise<void> {
+  override async removeSaved(item: ImageItem): Promise<void> {
     const done = this.hearts.remove(item);
     this.functions.showBanner({ param: 'true' });
     await done;
   }
 
-  saveItem(item: ImageItem): Promise<void> {
-    return this.hearts.save(item);
-  }
-
-  redirectShare(_event: Event | undefined, item: ImageItem): void {
-    void this.nav.push('share', shareParams(item));
-  }
-
   private card(item: ImageItem) {
     const share = (e?: Event) => this.redirectShare(e, item);
-    const heart = heartButton(item, {
-      onSave: () => void this.saveItem(item),
-      onRemove: () => void this.removeSaved(item),
-      addColour: 'red',
-    });
+    const heart = this.heart(item, 'red');
     return html`<div class="picture-card">
       ${cardPicture(item.src, share)} ${buttonRow(heart, eyeButton(share))}
     </div>`;
@@ -81,7 +58,7 @@ export class FavouritesPage extends PageElement {
         ${
           this.found
             ? this.images.map((item) => this.card(item))
-            : notFoundPicture({ src: remotePicture('no.png') })
+            : notFoundPicture('', remotePicture('no.png'))
         }
       </ion-content>`;
   }

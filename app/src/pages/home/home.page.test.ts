@@ -124,3 +124,16 @@ describe('welcome screen', () => {
     expect(h.nav.calls).toHaveLength(1);
   });
 });
+
+describe('warming the next screens', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it.each([
+    ['the slides', {}, []],
+    ['the front page', { sliderBoxKey: 'false' }, ['signin', 'signup']],
+  ])('%s warm %j', async (_what, stored, warmed) => {
+    const h = harness(stored);
+    await mountPage(new HomePage(), h);
+    expect(h.nav.prefetched).toEqual(warmed);
+  });
+});

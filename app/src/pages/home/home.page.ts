@@ -29,6 +29,10 @@ export class HomePage extends PageElement {
     if (this.storage.get(StorageKeys.viewedSlideSkip) === 'true') this.viewedSlideSkip = true;
   }
 
+  protected override updated(changed: Map<PropertyKey, unknown>): void {
+    if (changed.has('frontPage') && this.frontPage) this.nav.prefetch(['signin', 'signup']);
+  }
+
   /** "Skip": leave the slides for good. */
   removeSlider(): void {
     this.storage.set(StorageKeys.sliderBox, 'false');

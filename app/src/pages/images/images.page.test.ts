@@ -24,7 +24,7 @@ const hearts = (page: ImagesPage, card = 0) => [
   ...(page.querySelectorAll('.picture-card')[card]?.querySelectorAll<HTMLElement>('.card-heart') ??
     []),
 ];
-const skeletons = (page: ImagesPage) => page.querySelectorAll('[aria-busy="true"]').length;
+const skeletons = (page: ImagesPage) => page.querySelectorAll('.skeleton-card').length;
 
 const ADD = 'Add to favourites';
 const REMOVE = 'Remove from favourites';

@@ -25,7 +25,7 @@ const bodies = (h: Harness) =>
   h.http.sent.filter((s) => s.url === `${API}posts.php`).map((s) => s.body);
 const titles = (page: PostsPage) =>
   [...page.querySelectorAll('.post-row .row-title')].map((t) => t.textContent);
-const skeletons = (page: PostsPage) => page.querySelectorAll('[aria-busy="true"]').length;
+const skeletons = (page: PostsPage) => page.querySelectorAll('.skeleton-card').length;
 const notFound = (page: PostsPage) =>
   page.querySelector('.not-found img')?.getAttribute('src') ?? null;
 const indicator = (page: PostsPage) => page.querySelector('ion-infinite-scroll');

@@ -2,7 +2,7 @@ import { arrowForward } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
-import { readPostsPage, type PostItem } from '../../api/catalogue-replies';
+import { readPosts, type PostItem } from '../../api/readers/posts';
 import { asText } from '../../api/wire';
 import { loadMore, notFoundPicture, searchHeader } from '../../components/list-parts';
 import { PagedList, type Indicator, type PageQuery } from '../../components/paged-list';
@@ -25,7 +25,7 @@ export class PostsPage extends PageElement {
   private readonly list = new PagedList<PostItem>(this, {
     send: (query: PageQuery) =>
       this.functions.request({ cat_id: this.cat_id, ...query }, 'posts.php'),
-    read: readPostsPage,
+    read: readPosts,
     blankSearchEmptiesField: true,
     completeWhenNotFound: false,
   });

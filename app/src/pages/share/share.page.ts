@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { readShareFile } from '../../api/catalogue-replies';
+import { readShare } from '../../api/readers/share';
 import { pageHeader } from '../../components/page-header';
 import { cardPicture } from '../../components/picture-card';
 import { successNotice } from '../../providers/functions/notices';
@@ -36,7 +36,7 @@ export class SharePage extends PageElement {
       (error) => this.functions.debug('net error', error),
     );
     if (!sent.ok) return;
-    const shared = this.share.share(SHARE_MESSAGE, SHARE_SUBJECT, readShareFile(sent.reply));
+    const shared = this.share.share(SHARE_MESSAGE, SHARE_SUBJECT, readShare(sent.reply).data);
     void this.functions.userAdsViewsSave();
     try {
       await shared;

@@ -1,12 +1,103 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { readAccount } from '../../api/readers/account';
+import type { LoginCredentials } from '../../api/wire';
+import { emptyFormTail } from '../../app/account-form';
+import { StorageKeys } from '../../app/storage-keys';
+import { isSignedIn } from '../../app/user-record';
+import { publishUserCreated, storeUserReply } from '../../app/user-session';
+import { accountForm, emailField, formField } from '../../components/form-fields';
 import { pageHeader } from '../../components/page-header';
+import type { KeyValueStore } from '../../platform/storage';
+import { passesChecks } from '../../providers/functions/form-checks';
+import { errorNotice } from '../../providers/functions/notices';
 import { PageElement } from '../page-element';
+import './signin.page.css';
 
-// Header only for now: the screen's own content lands with its feature.
+/** The fourteen members sign-in sends; only `email` and `password` are ever edited. */
+export function emptyCredentials(): LoginCredentials {
+  return { user_id: '', email: '', password: '', ...emptyFormTail() };
+}
+
+/** The stored "premium_user" text, parsed; null when it is absent or not JSON. */
+export function premiumResult(storage: KeyValueStore): unknown {
+  const text = storage.get(StorageKeys.premiumUser);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** E-mail address and password; an accepted reply becomes the stored UserRecord. */
 @customElement('page-signin')
 export class SigninPage extends PageElement {
+  /** The form, kept while the screen is on the stack, so coming back finds it filled. */
+  userData: LoginCredentials = emptyCredentials();
+
+  protected override opened(): void {
+    // Somebody signed in has nothing to do here: the categories go on top at once.
+    if (isSignedIn(this.storage)) void this.nav.push('categories', undefined, { animated: false });
+    this.functions.showBanner({ param: 'false' });
+  }
+
+  async login(): Promise<void> {
+    const form = this.userData;
+    const checks = [
+      {
+        fails: () => form.email === '' || form.password === '',
+        message: 'Give username and password',
+      },
+    ];
+    if (!passesChecks(this.functions, checks)) return;
+    const sent = await this.functions.request(
+      { login_cred: form, login: 'data', premium_result: premiumResult(this.storage) },
+      'login.php',
+    );
+    if (!sent.ok) return;
+    if (storeUserReply(this.storage, sent.reply)) {
+      void this.nav.push('categories');
+      publishUserCreated(this.events);
+    } else if (readAccount(sent.reply).refused) {
+      void this.functions.presentAlert(errorNotice('Please give valid username and password'));
+    }
+  }
+
+  forget_password(): void {
+    void this.nav.push('forgetpassword');
+  }
+
   override render() {
-    return html`${pageHeader({ onMenu: () => this.openMenu() })} <ion-content></ion-content>`;
+    const form = this.userData;
+    const fields = html`<ion-list lines="full">
+        ${emailField(form.email, (value) => (form.email = value))}
+        ${formField({
+          label: '*',
+          spoken: 'Password',
+          value: form.password,
+          placeholder: 'Password',
+          secret: true,
+          autocomplete: 'current-password',
+          onInput: (value) => (form.password = value),
+          onEnter: () => void this.login(),
+        })}
+      </ion-list>
+      <ion-button
+        class="form-submit"
+        color="light"
+        expand="block"
+        @click=${() => void this.login()}
+      >
+        Sign In
+      </ion-button>`;
+    return html`${pageHeader({ onMenu: () => this.openMenu() })}
+      <ion-content class="signin-content">
+        <h1 class="signin-badge">Sign in</h1>
+        ${accountForm('Sign in', fields, 'centred')}
+        <button type="button" class="signin-forgot" @click=${() => this.forget_password()}>
+          Forgot my password
+        </button>
+      </ion-content>`;
   }
 }

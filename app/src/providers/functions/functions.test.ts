@@ -295,3 +295,66 @@ describe('hearts that redraw', () => {
     },
   );
 });
+
+describe('a reply that marks the session as ended', () => {
+  const ENDED = 'toast Error! \n \n Your session has ended. Please sign in again.';
+  const stored = (token: string) => ({
+    userData: signedInRecord({}, token),
+    sliderBoxKey: 'false',
+    premium_user: '1',
+  });
+
+  it('signs out as sign-out does, shows the notice, and still hands the reply over', async () => {
+    const h = harness(stored('tok-1'));
+    const reply = { flag: 0, data: [], session: 'ended' };
+    h.http.reply(reply);
+    const sent = await h.functions.request({ user_id: 5, type: 'get' }, 'favourite.php');
+    expect(sent).toEqual({ ok: true, reply });
+    expect(h.order).toEqual([
+      'request favourite.php',
+      'remove userData',
+      'publish user:created',
+      'push signin',
+      ENDED,
+    ]);
+    expect(Object.fromEntries(h.storage.items)).toEqual({
+      sliderBoxKey: 'false',
+      premium_user: '1',
+    });
+  });
+
+  it('several replies of the one ended session sign out and tell once', async () => {
+    const h = harness(stored('tok-1'));
+    const first = h.functions.request({ user_id: 5, type: 'get' }, 'user.php');
+    const second = h.functions.saveItem({ src: 's', img_id: 1, liked: '' });
+    h.http.settle({ view: 0, html: '', data: [], session: 'ended' });
+    h.http.settle({ response: 0, error: 'Please sign in.', session: 'ended' });
+    await Promise.all([first, second]);
+    expect(h.order.filter((e) => e === ENDED || e === 'push signin')).toEqual([
+      'push signin',
+      ENDED,
+    ]);
+  });
+
+  it('a late reply sent with an older token leaves a newer sign-in alone', async () => {
+    const h = harness(stored('old-token'));
+    const pending = h.functions.request({ user_id: 5, type: 'get' }, 'user.php');
+    const newer = signedInRecord({}, 'new-token');
+    h.storage.set('userData', newer);
+    h.http.settle({ view: 0, html: '', data: [], session: 'ended' });
+    await pending;
+    expect(h.storage.get('userData')).toBe(newer);
+    expect(h.overlays.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['sent without a token', signedInRecord(), { session: 'ended' }],
+    ['a marker of another value', signedInRecord({}, 't'), { session: 'live' }],
+    ['a list reply', signedInRecord({}, 't'), [{ session: 'ended' }]],
+  ])('%s: nothing happens', async (_what, record, reply) => {
+    const h = harness({ userData: record });
+    h.http.reply(reply);
+    await h.functions.request({ user_id: 5, type: 'get' }, 'user.php');
+    expect(h.order).toEqual(['request user.php']);
+  });
+});

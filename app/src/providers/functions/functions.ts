@@ -1,5 +1,6 @@
+import { readSessionEnded } from '../../api/readers/session';
 import type { Requests, Script } from '../../api/wire';
-import { refusalOf } from '../../api/verdict';
+import { readVerdict } from '../../api/readers/verdict';
 import { storedToken, storedUserFields } from '../../app/user-record';
 import type { AdConfig, AdKind, AdsAdapter } from '../../platform/ads';
 import type { HttpClient } from '../../platform/http';
@@ -7,9 +8,9 @@ import type { DebugLog } from '../../platform/log';
 import type { KeyValueStore } from '../../platform/storage';
 import { FAVOURITE_MARKER, type ImageItem } from './image-item';
 import {
-  errorNotice,
   LOADING_DURATION_MS,
   LOADING_MESSAGE,
+  errorNotice,
   networkNotice,
   NOTICE_DURATION_MS,
   type NoticeRequest,
@@ -31,7 +32,11 @@ export interface FunctionsDeps {
   log: DebugLog;
   apiUrl: string;
   adUnits: AdUnits;
+  /** Signs out on the device (and shows the sign-in screen) when the server ended the session. */
+  onSessionEnded: () => void;
 }
+
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
 /**
  * A screen's banner request. `param` is the screen's own flag: "true" puts the banner at the top,
@@ -57,13 +62,30 @@ export class FunctionsProvider {
   /**
    * POSTs `data` as JSON text (members in the caller's order) to `apiUrl + type`. The one header
    * of the app's own besides the content type is the stored session token, when there is one.
-   * Resolves with the parsed reply, whatever it holds; rejects on any transport failure.
+   * Resolves with the parsed reply, whatever it holds; rejects on any transport failure. A reply
+   * marking the session as ended signs out first (see `sessionEnded`).
    */
   postData<S extends Script>(data: Requests[S], type: S): Promise<unknown> {
     const headers: Record<string, string> = { 'Content-Type': 'text/plain' };
     const token = storedToken(this.deps.storage);
     if (token) headers.Authorization = `Bearer ${token}`;
-    return this.deps.http.post(this.deps.apiUrl + type, JSON.stringify(data), headers);
+    return this.deps.http
+      .post(this.deps.apiUrl + type, JSON.stringify(data), headers)
+      .then((reply) => {
+        if (token && readSessionEnded(reply)) this.sessionEnded(token);
+        return reply;
+      });
+  }
+
+  /**
+   * Acts only while the ended token is still the stored one: several replies of one ended
+   * session sign out and tell the user once, and a late reply never signs out a newer session.
+   * The reply itself still reaches its screen, which reads it as the refusal it also is.
+   */
+  private sessionEnded(token: string): void {
+    if (storedToken(this.deps.storage) !== token) return;
+    this.deps.onSessionEnded();
+    void this.presentAlert(errorNotice(SESSION_ENDED_TEXT));
   }
 
   /**
@@ -99,11 +121,6 @@ export class FunctionsProvider {
       .catch((error: unknown) => this.deps.log.debug('loading overlay failed', error));
   }
 
-  /** The debug log: traces the user never sees. */
-  debug(message: string, ...rest: unknown[]): void {
-    this.deps.log.debug(message, ...rest);
-  }
-
   /**
    * Adds a picture to the favourites; the marker changes only once a reply arrives, and not when
    * the server refuses (its text then shows as an error notice). Resolves true when it changed,
@@ -136,13 +153,19 @@ export class FunctionsProvider {
       : { post_id: img.img_id, type };
     const sent = await this.request(request, 'favourite.php');
     if (!sent.ok) return false;
-    const refusal = refusalOf(sent.reply);
-    if (refusal !== undefined) {
-      void this.presentAlert(errorNotice(refusal));
+    // A refusal with the server's reason keeps the marker; any other reply counts as done.
+    const { refused, error } = readVerdict(sent.reply);
+    if (refused && error) {
+      void this.presentAlert(errorNotice(error));
       return false;
     }
     img.liked = marker;
     return true;
+  }
+
+  /** Writes to the debug log, which the user never sees. */
+  debug(message: unknown, ...rest: unknown[]): void {
+    this.deps.log.debug(message, ...rest);
   }
 
   showBanner(request: BannerRequest): void {

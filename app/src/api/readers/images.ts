@@ -1,0 +1,28 @@
+import { FAVOURITE_MARKER, type ImageItem } from '../../providers/functions/image-item';
+import { readFlaggedList } from './flagged-list';
+
+export interface ImagesList {
+  found: boolean;
+  images: ImageItem[];
+}
+
+/** imagesPost.php: each picture as the server gives it, its favourite marker and flag included. */
+export function readImages(reply: unknown): ImagesList {
+  const { found, items } = readFlaggedList(reply, (entry) => ({
+    src: entry.src,
+    img_id: entry.img_id,
+    liked: entry.liked,
+    flag: entry.flag,
+  }));
+  return { found, images: items };
+}
+
+/** favourite.php "get": every listed picture is a favourite; these items carry no `flag`. */
+export function readFavourites(reply: unknown): ImagesList {
+  const { found, items } = readFlaggedList(reply, (entry): ImageItem => ({
+    src: entry.src,
+    img_id: entry.img_id,
+    liked: FAVOURITE_MARKER,
+  }));
+  return { found, images: items };
+}

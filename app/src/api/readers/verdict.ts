@@ -1,0 +1,23 @@
+import { asEntry, asText, isLooselyTrue, isPresent } from '../wire';
+
+/**
+ * The verdict of an action (favourite.php "save"/"remove", user.php "save"/"contact_us"). The
+ * hub and the screens take any reply as done, whatever it says; the verdict is here for
+ * whoever needs to tell acceptance from refusal.
+ */
+export interface ActionVerdict {
+  /** `response` is loosely true. */
+  ok: boolean;
+  /** `response` is there and is not loosely true. */
+  refused: boolean;
+  /** The server's reason, as text, when the reply carries one. */
+  error?: string;
+}
+
+export function readVerdict(reply: unknown): ActionVerdict {
+  const { response, error } = asEntry(reply);
+  const ok = isLooselyTrue(response);
+  const verdict: ActionVerdict = { ok, refused: isPresent(response) && !ok };
+  if (isPresent(error)) verdict.error = asText(error);
+  return verdict;
+}

@@ -1,1 +1,0 @@
-export { chromiumArgs, chromiumPath } from './chromium.mjs';

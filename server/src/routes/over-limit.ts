@@ -1,0 +1,19 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { tryAgainIn, type Decision } from '../auth/rate-limit.js';
+
+/**
+ * The 429 of a request over its limit: `{ error }` saying when to try again, and the same as
+ * Retry-After. Logged, since such refusals are what an operator wants to see.
+ */
+export function overLimit(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  decision: Decision,
+  tooMany: string,
+): FastifyReply {
+  request.log.warn({ ip: request.ip, url: request.url }, 'refused: over the limit');
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.ceil(decision.retryAfterMs / 1000)))
+    .send({ error: `${tooMany} ${tryAgainIn(decision.retryAfterMs)}` });
+}
