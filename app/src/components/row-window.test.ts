@@ -78,9 +78,9 @@ describe('row window', () => {
     const renders = s.renders();
     await s.scrollTo(505 * 64);
     expect(s.renders()).toBe(renders);
+    // At the end the window holds what is left, so rows that arrive are only appended.
     await s.scrollTo(990 * 64);
-    expect(s.shown().at(-1)).toBe('row 999');
-    expect(s.shown()).toHaveLength(40);
+    expect([s.shown()[0], s.shown().at(-1), s.shown().length]).toEqual(['row 980', 'row 999', 20]);
   });
 
   it('a list shorter than the window shows every row', async () => {

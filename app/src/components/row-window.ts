@@ -71,7 +71,8 @@ export class RowWindow implements ReactiveController {
 
   /** The rows near the screen, in a box as tall as all of them. */
   render<Row>(rows: readonly Row[], renderRow: (row: Row) => TemplateResult): TemplateResult {
-    const start = Math.max(0, Math.min(this.start, rows.length - this.count));
+    // Near the end the slice may hold fewer rows: rows that arrive are then only appended.
+    const start = Math.min(this.start, Math.max(0, rows.length - 1));
     const slice = rows.slice(start, start + this.count);
     const height = `${this.rowHeight}px`;
     return html`<div

@@ -1,9 +1,9 @@
 import { asEntry, asText, isLooselyTrue, isPresent } from '../wire';
 
 /**
- * The verdict of an action (favourite.php "save"/"remove", user.php "save"/"contact_us"). The
- * hub and the screens take any reply as done, whatever it says; the verdict is here for
- * whoever needs to tell acceptance from refusal.
+ * The verdict of an action (favourite.php "save"/"remove", user.php "save"/"contact_us"). A
+ * favourite refused with its reason keeps its heart (see the hub); every other reply, and
+ * every other action's, is taken as done.
  */
 export interface ActionVerdict {
   /** `response` is loosely true. */
