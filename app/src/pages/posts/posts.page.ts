@@ -1,4 +1,3 @@
-import { arrowForward } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
@@ -14,8 +13,11 @@ import './posts.page.css';
 export const SKELETON_ROWS = 5;
 /** A post row's height: a category can hold thousands, so only the rows near the screen exist. */
 export const ROW_HEIGHT = 64;
-// Each row's forward arrow is drawn by its style, from this one picture.
-const ARROW = `--row-arrow: url("${arrowForward}")`;
+// Each row's forward arrow is drawn by its style from this one picture (the app's arrow icon,
+// drawn as a plain picture), so a row costs no icon element.
+const ARROW_SVG =
+  "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='m268 112 144 144-144 144M392 256H100' fill='none' stroke='black' stroke-linecap='round' stroke-linejoin='round' stroke-width='48'/></svg>";
+const ARROW = `--row-arrow: url("data:image/svg+xml;utf8,${ARROW_SVG}")`;
 
 /** The posts of one category, a page at a time, searchable from the header. */
 @customElement('page-posts')
