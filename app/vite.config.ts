@@ -1,5 +1,65 @@
+import type { Plugin, Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+
+/**
+ * The entry draws the first screen, then imports the app's chunk (src/start-app.ts). index.html
+ * asks for that chunk and its CSS from the start, so they arrive beside the entry rather than
+ * after it (as a plain preload: compiling it would hold up the first screen). The entry blocks
+ * rendering until it has run, so the browser draws no frame before the first screen is there.
+ */
+function preloadAppChunk(): Plugin {
+  const isChunk = (file: Rollup.OutputBundle[string] | undefined): file is Rollup.OutputChunk =>
+    file?.type === 'chunk';
+  return {
+    name: 'glimmora-preload-app-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return html;
+        const entryTag = `<script type="module" crossorigin src="./${entry.fileName}"></script>`;
+        if (!html.includes(entryTag)) throw new Error(`index.html lacks ${entryTag}`);
+        const app = Object.values(bundle).find(
+          (file): file is Rollup.OutputChunk =>
+            isChunk(file) && file.facadeModuleId?.endsWith('/src/start-app.ts') === true,
+        );
+        if (!app) throw new Error('the app chunk (src/start-app.ts) is missing from the build');
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (chunk: Rollup.OutputChunk) => {
+          if (chunk === entry || scripts.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const name of chunk.imports) {
+            const imported = bundle[name];
+            if (isChunk(imported)) visit(imported);
+          }
+        };
+        visit(app);
+        const tags = [
+          ...[...styles].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...scripts].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'script', crossorigin: true, href: `./${href}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+        return {
+          html: html.replace(
+            entryTag,
+            entryTag.replace(' crossorigin', ' blocking="render" crossorigin'),
+          ),
+          tags,
+        };
+      },
+    },
+  };
+}
 
 // Build-time settings keep their plain names (SERVER_ROOT, BANNER_AD_UNIT_ID …), so they are
 // exposed through envPrefix rather than the default VITE_ prefix.
@@ -13,8 +73,18 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // scripts/bundle-size.mjs reads it to name each screen's chunk.
     manifest: true,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's index only names what its modules export (its package declares no side effects
+        // either way): what the app does not import from it stays out, rather than being pulled
+        // in whole. Without this its gesture module would sit in the app's chunk, and the
+        // menu's import() of it would be a file of re-exports fetched at every start.
+        moduleSideEffects: [{ test: /\/@ionic\/core\/components\/index\.js$/, sideEffects: false }],
+      },
+    },
   },
   plugins: [
+    preloadAppChunk(),
     // dist/sw.js, built from src/offline/sw.ts with the list of every file this build emitted.
     VitePWA({
       strategies: 'injectManifest',

@@ -21,7 +21,8 @@ for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)
   if (/^[a-z]+:|^\/\//i.test(ref)) throw new Error(`index.html loads from another origin: ${ref}`);
   const isScript = tag.startsWith('<script');
   const isStyle = /rel="stylesheet"/.test(tag);
-  const isPreload = /rel="modulepreload"/.test(tag);
+  // The app's own chunk is fetched beside the entry (rel="preload" as="script").
+  const isPreload = /rel="modulepreload"|rel="preload" as="script"/.test(tag);
   if (isScript || isStyle || isPreload) initial.add(ref.replace(/^\.\//, ''));
 }
 

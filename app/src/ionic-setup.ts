@@ -30,6 +30,7 @@ import {
   personAdd,
   statsChart,
 } from 'ionicons/icons';
+import { IONIC_MODE } from './ionic-mode';
 
 /**
  * Ionic with only the components the shell and the two first screens use, and the icons inlined
@@ -39,7 +40,7 @@ import {
  * The back button is the app's own (see back-button), so Ionic's handling is off.
  */
 export function setUpIonic(): void {
-  initialize({ mode: 'md', hardwareBackButton: false });
+  initialize({ mode: IONIC_MODE, hardwareBackButton: false });
   addIcons({
     menu,
     'arrow-back': arrowBack,

@@ -3,23 +3,40 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './theme.css';
-import { AppModule } from './app/app.module';
-import { whenIdle } from './app/idle';
-import { MyApp } from './app/my-app';
-import { startServiceWorker } from './offline/register';
-import { setUpIonic } from './ionic-setup';
-import { createPlatform } from './platform';
-import { defineLoading, defineToast } from './providers/functions/overlays';
+import { EarlyReplies } from './early/early-replies';
+import { drawEarlyView } from './early/early-view';
+import { FetchHttpClient } from './platform/http';
+import { LocalStore } from './platform/storage';
+
+// The entry: the first screen's picture first, then the app. Loading the app is one long task
+// (Ionic, Lit and the app's modules), so it starts only once the picture is on screen.
+const replies = new EarlyReplies(new FetchHttpClient());
+const early = drawEarlyView({
+  doc: document,
+  storage: new LocalStore(),
+  hash: window.location.hash,
+  replies,
+});
+
+/** After the next frame has been drawn; at once in a hidden tab, which draws none. */
+function afterNextFrame(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+}
 
 async function start(): Promise<void> {
-  setUpIonic();
-  const module = new AppModule(await createPlatform());
-  const app = new MyApp();
-  app.module = module;
-  (document.querySelector('ion-app') ?? document.body).append(app);
-  // The overlays are out of the first load; have them ready before the first notice.
-  whenIdle(() => void Promise.all([defineToast(), defineLoading()]).catch(() => undefined));
+  if (early) {
+    await early.complete;
+    await afterNextFrame();
+  }
+  try {
+    const { startApp } = await import('./start-app');
+    await startApp({ replies, early });
+  } catch (error) {
+    // Without the app the picture would only pretend to work.
+    early?.remove();
+    throw error;
+  }
 }
 
 void start();
-void startServiceWorker();

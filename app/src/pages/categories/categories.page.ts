@@ -6,15 +6,14 @@ import { asText, remotePicture } from '../../api/wire';
 import { pageHeader } from '../../components/page-header';
 import { skeletonRows } from '../../components/skeleton-rows';
 import { PageElement } from '../page-element';
+import {
+  CATEGORIES_REQUEST,
+  CATEGORIES_SCRIPT,
+  counterLine,
+  SKELETON_ROWS,
+  VIDEO_ROW_COUNT,
+} from './category-rows';
 import './categories.page.css';
-
-export const SKELETON_ROWS = 5;
-export const VIDEO_ROW_COUNT = '3090';
-
-function counterLine(count: unknown): string {
-  const text = asText(count);
-  return text === '' ? 'Total Posts' : `Total Posts ${text}`;
-}
 
 /** The picture categories, then always the fixed row that leads to the videos. */
 @customElement('page-categories')
@@ -24,7 +23,7 @@ export class CategoriesPage extends PageElement {
 
   protected override opened(): void {
     this.functions.showBanner({ param: 'true' });
-    void this.functions.request({}, 'categories.php').then((sent) => {
+    void this.functions.request(CATEGORIES_REQUEST, CATEGORIES_SCRIPT).then((sent) => {
       if (!sent.ok) return;
       this.category = [...this.category, ...readCategories(sent.reply)];
       this.loader = false;

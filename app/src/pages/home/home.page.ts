@@ -1,11 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { StorageKeys } from '../../app/storage-keys';
-import { isSignedIn } from '../../app/user-record';
 import { PageElement } from '../page-element';
 import './home.page.css';
-
-const IMGS = 'assets/imgs/';
+import { welcomeOpening } from './welcome-opening';
+import { IMGS, welcomeSlides } from './welcome-slides';
 
 /** Welcome slides, then the front page; a signed-in user goes straight on to the categories. */
 @customElement('page-home')
@@ -16,17 +15,15 @@ export class HomePage extends PageElement {
   @state() private currentSlide = 0;
 
   protected override opened(): void {
-    if (isSignedIn(this.storage)) {
+    const opening = welcomeOpening(this.storage);
+    if (opening.signedIn) {
       // Nothing is on screen yet to animate from.
       void this.nav.push('categories', undefined, { animated: false });
       return;
     }
-    this.sliderBox = true;
-    if (this.storage.get(StorageKeys.sliderBox) === 'false') {
-      this.sliderBox = false;
-      this.frontPage = true;
-    }
-    if (this.storage.get(StorageKeys.viewedSlideSkip) === 'true') this.viewedSlideSkip = true;
+    this.sliderBox = opening.sliderBox;
+    this.frontPage = !opening.sliderBox;
+    this.viewedSlideSkip = opening.viewedSlideSkip;
   }
 
   protected override updated(changed: Map<PropertyKey, unknown>): void {
@@ -66,60 +63,15 @@ export class HomePage extends PageElement {
     </ion-content>`;
   }
 
-  private slide(picture: string, body: TemplateResult): TemplateResult {
-    return html`<section class="slide" aria-roledescription="slide">
-      ${
-        this.viewedSlideSkip
-          ? html`<button type="button" class="slide-skip" @click=${() => this.removeSlider()}>
-              Skip
-            </button>`
-          : nothing
-      }
-      <img class="slide-picture" src=${IMGS + picture} alt="" />
-      ${body}
-    </section>`;
-  }
-
   private renderSlides(): TemplateResult {
-    const slides = [
-      this.slide(
-        's1.jpeg',
-        html`<h2 class="slide-title">Congratulations</h2>
-          <p class="slide-text">
-            You've just started your journey to<br />success. It's great to have you<br />using
-            <b>Glimmora</b>.
-          </p>`,
-      ),
-      this.slide(
-        's2.jpeg',
-        html`<h2 class="slide-title">You've got thee bright ideas</h2>
-          <p class="slide-text">
-            We'll just provide you categorie's related Images.<br />You'll be able to share
-            thousands of Images<br /><b>Islamic, Fun &amp; Poetry etc.</b>
-          </p>`,
-      ),
-      this.slide(
-        's3.jpeg',
-        html`<button type="button" class="slide-go" @click=${() => this.showFrontPage()}>
-          Let's Go!
-        </button>`,
-      ),
-    ];
-    return html`<div class="slides" aria-roledescription="carousel" aria-label="Welcome">
-      <div class="slides-track" @scroll=${this.onSlidesScroll}>${slides}</div>
-      <div class="slides-pager">
-        ${slides.map(
-          (_, index) =>
-            html`<button
-              type="button"
-              class="slides-dot ${index === this.currentSlide ? 'is-current' : ''}"
-              aria-label=${`Slide ${index + 1}`}
-              aria-current=${index === this.currentSlide ? 'true' : 'false'}
-              @click=${() => this.goToSlide(index)}
-            ></button>`,
-        )}
-      </div>
-    </div>`;
+    return welcomeSlides({
+      viewedSlideSkip: this.viewedSlideSkip,
+      currentSlide: this.currentSlide,
+      onSkip: () => this.removeSlider(),
+      onGo: () => this.showFrontPage(),
+      onScroll: this.onSlidesScroll,
+      onDot: (index) => this.goToSlide(index),
+    });
   }
 
   private renderFrontPage(): TemplateResult {

@@ -17,6 +17,7 @@ import {
   resolveNotice,
 } from './notices';
 import type { Overlays } from './overlays';
+import { requestHeaders } from './request-headers';
 
 export interface AdUnits {
   banner: string;
@@ -66,11 +67,9 @@ export class FunctionsProvider {
    * marking the session as ended signs out first (see `sessionEnded`).
    */
   postData<S extends Script>(data: Requests[S], type: S): Promise<unknown> {
-    const headers: Record<string, string> = { 'Content-Type': 'text/plain' };
     const token = storedToken(this.deps.storage);
-    if (token) headers.Authorization = `Bearer ${token}`;
     return this.deps.http
-      .post(this.deps.apiUrl + type, JSON.stringify(data), headers)
+      .post(this.deps.apiUrl + type, JSON.stringify(data), requestHeaders(token))
       .then((reply) => {
         if (token && readSessionEnded(reply)) this.sessionEnded(token);
         return reply;

@@ -1,0 +1,2 @@
+/** The one look the app has on every platform: Material Design. */
+export const IONIC_MODE = 'md';
