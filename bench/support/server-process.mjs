@@ -4,8 +4,7 @@ import { spawn } from 'node:child_process';
 import { openSync, closeSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
-
-export const root = resolve(import.meta.dirname, '..', '..');
+import { root } from './workspace.mjs';
 
 /** BENCH_SERVER_DIR names another built server folder (an older version, for before/after). */
 export const serverDir = resolve(process.env.BENCH_SERVER_DIR ?? resolve(root, 'server'));

@@ -1,13 +1,9 @@
-import type { UserFields, UserReply } from '../api/wire';
+import { isRecord, type UserFields, type UserReply } from '../api/wire';
 import type { KeyValueStore } from '../platform/storage';
 import { StorageKeys } from './storage-keys';
 
 /** The stored reply of sign-in, registration or profile update. */
 export type UserRecord = UserReply;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Signed in exactly when "userData" holds a non-empty text, readable or not. */
 export function isSignedIn(storage: KeyValueStore): boolean {
@@ -28,9 +24,9 @@ export function readUserRecord(storage: KeyValueStore): UserRecord | null {
   } catch {
     return {};
   }
-  if (!isObject(parsed)) return {};
+  if (!isRecord(parsed)) return {};
   const { userData, ...rest } = parsed;
-  return isObject(userData) ? { ...rest, userData: userData as UserFields } : rest;
+  return isRecord(userData) ? { ...rest, userData: userData as UserFields } : rest;
 }
 
 /** The stored user's fields, or an empty set when none (or an unreadable record) is stored. */
