@@ -39,10 +39,17 @@ export function listCategories(db: Db): Promise<CategoryRow[]> {
  * 1..post_count, so a page is a short index range however deep it is, and an unknown
  * category has none.
  */
-export const postsPageSql = `
-  SELECT id, title, cover_image_id, image_count FROM posts
+const pageSql = (columns: string) => `
+  SELECT ${columns} FROM posts
   WHERE category_id = ? AND rank <= (SELECT post_count FROM categories WHERE id = ?) - ?
   ORDER BY rank DESC LIMIT ${postsPageSize}`;
+
+export const postsPageSql = pageSql('id, title, cover_image_id, image_count');
+
+/** The same page with its order as a column (`sort_key`, descending), same values. */
+export const postsPageKeyedSql = pageSql(
+  'rank AS sort_key, id, title, cover_image_id, image_count',
+);
 
 export function postsPageValues(categoryId: number, paging: number): unknown[] {
   return [categoryId, categoryId, paging * postsPageSize];

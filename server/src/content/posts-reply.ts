@@ -1,15 +1,15 @@
-import { rawQuery } from '../db/raw.js';
+import type { PgType } from '../db/pg-batches.js';
+import { rowQuery } from '../db/raw.js';
 import type { Db } from '../db/schema.js';
 import type { MediaUrls } from '../media/urls.js';
-import type { PostsReply } from '../wire.js';
+import { postsPageKeyedSql, postsPageSize, postsPageSql, postsPageValues } from './catalog.js';
 import {
-  postsPage,
-  postsPageSize,
-  postsPageSql,
-  postsPageValues,
-  type PostRow,
-} from './catalog.js';
-import { sqlitePostsSearchSql, sqlitePostsSearchValues } from './search.js';
+  postgresNewestPostsSearchSql,
+  postgresPostsSearch,
+  postgresRarePostsSearchSql,
+  sqlitePostsSearchSql,
+  sqlitePostsSearchValues,
+} from './search.js';
 
 /** The JSON text of a posts.php reply: a page of the category, or of the matches of `words`. */
 export type PostsReplyText = (
@@ -18,20 +18,21 @@ export type PostsReplyText = (
   words: string[],
 ) => Promise<string>;
 
+/**
+ * The database writes the whole reply itself: one text out of the query instead of an object
+ * per row, which costs the event loop more than the query does. On SQLite that runs on a read
+ * thread and only the text crosses over.
+ */
 export function postsReplyText(db: Db, urls: MediaUrls): PostsReplyText {
-  return db.dialect === 'sqlite' ? sqliteReplyText(db, urls) : rowsReplyText(db, urls);
+  return db.dialect === 'sqlite' ? sqliteReplyText(db, urls) : postgresReplyText(db, urls);
 }
 
-/**
- * SQLite writes the whole reply itself: one text out of the query instead of an object per
- * row, which costs more than the query. json_group_array keeps the order the page comes in
- * (the LIMIT keeps that subquery from being flattened). It runs on a read thread, and
- * only that text crosses over to the event loop.
- */
+type ReplyQuery = (...params: unknown[]) => Promise<{ reply: string } | undefined>;
+
+/** json_group_array keeps the order the page comes in (the LIMIT keeps that subquery apart). */
 function sqliteReplyText(db: Db, urls: MediaUrls): PostsReplyText {
-  const { prefix, suffix } = urls.thumbParts;
-  const reply = (rowsSql: string) =>
-    rawQuery<{ reply: string }>(
+  const reply = (rowsSql: string, types: PgType[]): ReplyQuery =>
+    rowQuery(
       db,
       `WITH page AS (${rowsSql})
        SELECT json_object('flag', count(*) > 0, 'data', json_group_array(json_object(
@@ -40,41 +41,76 @@ function sqliteReplyText(db: Db, urls: MediaUrls): PostsReplyText {
          'src', CASE WHEN cover_image_id IS NULL THEN ? ELSE ? || cover_image_id || ? END,
          'no_img', image_count))) AS reply
        FROM page`,
+      [...types, 'text', 'text', 'text'],
     );
-  const page = reply(postsPageSql);
-  const search = reply(sqlitePostsSearchSql);
-  const srcValues = [urls.noPicture(), prefix, suffix];
+  const page = reply(postsPageSql, ['int', 'int', 'int']);
+  const search = reply(sqlitePostsSearchSql, ['text', 'int', 'int', 'int', 'int']);
+  const src = srcValues(urls);
   return async (categoryId, paging, words) =>
     firstReply(
       await (words.length === 0
-        ? page(...postsPageValues(categoryId, paging), ...srcValues)
-        : search(
-            ...sqlitePostsSearchValues(categoryId, words, paging * postsPageSize),
-            ...srcValues,
-          )),
+        ? page(...postsPageValues(categoryId, paging), ...src)
+        : search(...sqlitePostsSearchValues(categoryId, words, paging * postsPageSize), ...src)),
     );
 }
 
-function firstReply(rows: { reply: string }[]): string {
-  return rows[0]?.reply ?? '{"flag":0,"data":[]}';
-}
-
-/** Elsewhere (PostgreSQL) the rows are mapped here and written as JSON. */
-function rowsReplyText(db: Db, urls: MediaUrls): PostsReplyText {
+/**
+ * PostgreSQL's json builders put blanks after every colon, so the text is joined by hand;
+ * to_json writes each text as a JSON string. The order is stated, not inherited.
+ */
+function postgresReplyText(db: Db, urls: MediaUrls): PostsReplyText {
+  const reply = (
+    rowsSql: string,
+    order: string,
+    types: PgType[],
+    roundTrips?: number,
+  ): ReplyQuery =>
+    rowQuery(
+      db,
+      `WITH page AS (${rowsSql})
+       SELECT '{"flag":' || CASE WHEN count(*) > 0 THEN '1' ELSE '0' END || ',"data":['
+         || coalesce(string_agg(
+           '{"title":' || to_json(title)::text
+           || ',"post_id":' || id
+           || ',"src":' || to_json(CASE WHEN cover_image_id IS NULL THEN ?::text
+                                   ELSE ?::text || cover_image_id || ?::text END)::text
+           || ',"no_img":' || image_count || '}',
+           ',' ORDER BY ${order}), '')
+         || ']}' AS reply
+       FROM page`,
+      [...types, 'text', 'text', 'text'],
+      roundTrips,
+    );
+  // A page is a short index range: two round trips at a time keep up, and the rest batch.
+  const page = reply(postsPageKeyedSql, 'sort_key DESC', ['int', 'int', 'int'], 2);
+  const searches = new Map([
+    [
+      postgresRarePostsSearchSql,
+      reply(postgresRarePostsSearchSql, 'id DESC', ['int', 'text', 'int']),
+    ],
+    [
+      postgresNewestPostsSearchSql,
+      reply(postgresNewestPostsSearchSql, 'id DESC', ['int', 'text', 'int', 'int', 'text']),
+    ],
+  ]);
+  const src = srcValues(urls);
   return async (categoryId, paging, words) => {
-    const rows = await postsPage(db, categoryId, paging, words.join(' '));
-    return JSON.stringify(pageReply(rows, urls));
+    if (words.length === 0)
+      return firstReply(await page(...postsPageValues(categoryId, paging), ...src));
+    const { sql, values } = await postgresPostsSearch(
+      db,
+      categoryId,
+      words,
+      paging * postsPageSize,
+    );
+    return firstReply(await searches.get(sql)!(...values, ...src));
   };
 }
 
-function pageReply(rows: PostRow[], urls: MediaUrls): PostsReply {
-  return {
-    flag: rows.length > 0 ? 1 : 0,
-    data: rows.map((row) => ({
-      title: row.title,
-      post_id: row.id,
-      src: row.cover_image_id === null ? urls.noPicture() : urls.thumb(row.cover_image_id),
-      no_img: row.image_count,
-    })),
-  };
+function srcValues(urls: MediaUrls): string[] {
+  return [urls.noPicture(), urls.thumbParts.prefix, urls.thumbParts.suffix];
+}
+
+function firstReply(row: { reply: string } | undefined): string {
+  return row?.reply ?? '{"flag":0,"data":[]}';
 }

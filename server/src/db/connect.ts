@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { PgBatches } from './pg-batches.js';
 import { ReadWorkers } from './read-workers.js';
 import type { Database, Db } from './schema.js';
 
@@ -69,12 +70,41 @@ export function openPostgres(url: string, schema?: string): Db {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
     throw new Error(`not a plain schema name: ${schema}`);
   }
+  const pool = postgresPool(url, schema, []);
+  // The hot reads have connections of their own: a burst of writes never holds them up, and
+  // their statements keep one plan each (their values only pick rows, never the plan), so
+  // the database does not plan a batch anew every time.
+  const readPool = postgresPool(url, schema, ['plan_cache_mode=force_generic_plan']);
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    kysely,
+    dialect: 'postgres',
+    poolQuery: async <Row>(text: string, params: unknown[]) =>
+      (await pool.query(text, params)).rows as Row[],
+    batches: new PgBatches(readPool, poolSize),
+    ...(schema === undefined ? {} : { schema }),
+    close: async () => {
+      await kysely.destroy();
+      await readPool.end();
+    },
+  };
+}
+
+const poolSize = 10;
+
+function postgresPool(url: string, schema: string | undefined, settings: string[]): pg.Pool {
+  // The hot reads are short; compiling one with JIT takes longer than running it.
+  const options = [
+    'jit=off',
+    ...settings,
+    ...(schema === undefined ? [] : [`search_path=${schema}`]),
+  ];
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: poolSize,
     // With the database unreachable a request fails within seconds instead of waiting on.
     connectionTimeoutMillis: 5000,
-    ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
+    options: options.map((option) => `-c ${option}`).join(' '),
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === int8 || oid === numeric
@@ -87,15 +117,7 @@ export function openPostgres(url: string, schema?: string): Db {
   // request using it fails, and the pool drops it and connects anew on demand.
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', () => {}));
-  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return {
-    kysely,
-    dialect: 'postgres',
-    poolQuery: async <Row>(text: string, params: unknown[]) =>
-      (await pool.query(text, params)).rows as Row[],
-    ...(schema === undefined ? {} : { schema }),
-    close: () => kysely.destroy(),
-  };
+  return pool;
 }
 
 export function openDb(target: DbTarget): Db {

@@ -1,4 +1,5 @@
 import { CompiledQuery } from 'kysely';
+import type { PgType } from './pg-batches.js';
 import type { Db } from './schema.js';
 
 /**
@@ -18,4 +19,25 @@ export function rawQuery<Row>(db: Db, text: string): (...params: unknown[]) => P
     const result = await db.kysely.executeQuery<Row>(CompiledQuery.raw(sqlText, params));
     return result.rows;
   };
+}
+
+/**
+ * Like rawQuery, for a statement that gives one row. On PostgreSQL calls go out together while
+ * the statement has `roundTrips` out (see PgBatches), so each value's type is needed there;
+ * without a number a statement may use every connection.
+ */
+export function rowQuery<Row>(
+  db: Db,
+  text: string,
+  pgTypes: PgType[],
+  roundTrips?: number,
+): (...params: unknown[]) => Promise<Row | undefined> {
+  const { batches } = db;
+  if (batches !== undefined) {
+    return batches.statement(text, pgTypes, roundTrips) as (
+      ...params: unknown[]
+    ) => Promise<Row | undefined>;
+  }
+  const rows = rawQuery<Row>(db, text);
+  return async (...params) => (await rows(...params))[0];
 }

@@ -1,4 +1,5 @@
 import type { Generated, Kysely } from 'kysely';
+import type { PgBatches } from './pg-batches.js';
 import type { ReadWorkers } from './read-workers.js';
 
 /** Times are milliseconds since the epoch; days are UTC dates written "YYYY-MM-DD". */
@@ -127,6 +128,8 @@ export interface Db {
    * Kysely's connection handling, for the hot reads.
    */
   poolQuery?: <Row>(text: string, params: unknown[]) => Promise<Row[]>;
+  /** PostgreSQL only: the hot reads that give one row, sent together while the pool is busy. */
+  batches?: PgBatches;
   /** PostgreSQL schema other than the connection's default, when one was chosen. */
   schema?: string;
   close(): Promise<void>;
