@@ -37,7 +37,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 describe('batched statements on PostgreSQL', () => {
   it('send a call at once while the statement has round trips to spare', async () => {
     const { pool, sent, order } = fakePool();
-    const double = new PgBatches(pool, 10).statement('SELECT ? * 2 AS n', ['int'], 2);
+    const double = new PgBatches(pool, 10).statement('SELECT ? * 2 AS n', ['int'], { atOnce: 2 });
     const answer = double(21);
     expect(order).toEqual(['send batch_1 ×1']);
     expect(sent[0]!.values).toEqual([[21]]);
@@ -47,7 +47,7 @@ describe('batched statements on PostgreSQL', () => {
 
   it('hold the calls made while its round trips are out, then send them together', async () => {
     const { pool, sent, order } = fakePool();
-    const double = new PgBatches(pool, 10).statement('SELECT ? * 2 AS n', ['int'], 2);
+    const double = new PgBatches(pool, 10).statement('SELECT ? * 2 AS n', ['int'], { atOnce: 2 });
     const answers = [1, 2, 3, 4, 5].map((n) => double(n));
     expect(order).toEqual(['send batch_1 ×1', 'send batch_1 ×1']);
     sent[0]!.answer(doubled(sent[0]!));
@@ -72,7 +72,7 @@ describe('batched statements on PostgreSQL', () => {
   it('never use more connections than the pool has, nor more round trips than a statement may', async () => {
     const { pool, sent, order } = fakePool();
     const batches = new PgBatches(pool, 3);
-    const pages = batches.statement('SELECT ? AS n', ['int'], 2);
+    const pages = batches.statement('SELECT ? AS n', ['int'], { atOnce: 2 });
     const searches = batches.statement('SELECT ? AS n', ['int']);
     const answers = [pages(1), pages(2), pages(3), searches(4), searches(5), searches(6)];
     expect(order).toEqual(['send batch_1 ×1', 'send batch_1 ×1', 'send batch_2 ×1']);
@@ -85,6 +85,25 @@ describe('batched statements on PostgreSQL', () => {
     expect(order.slice(4)).toEqual(['send batch_1 ×1']);
     for (const batch of sent.slice(1)) batch.answer(doubled(batch));
     expect((await Promise.all(answers)).map((row) => row?.n)).toEqual([2, 4, 6, 8, 10, 12]);
+  });
+
+  it('send one more round trip whenever enough calls wait', async () => {
+    const { pool, sent, order } = fakePool();
+    const double = new PgBatches(pool, 10).statement('SELECT ? * 2 AS n', ['int'], {
+      atOnce: 1,
+      fill: 3,
+    });
+    const answers = [1, 2, 3, 4, 5].map((n) => double(n));
+    expect(order).toEqual(['send batch_1 ×1', 'send batch_1 ×3']);
+    // Its first round trip back, one call waits: too few for another while one is out.
+    sent[0]!.answer(doubled(sent[0]!));
+    await settle();
+    expect(order).toHaveLength(2);
+    sent[1]!.answer(doubled(sent[1]!));
+    await settle();
+    expect(order.slice(2)).toEqual(['send batch_1 ×1']);
+    sent[2]!.answer(doubled(sent[2]!));
+    expect((await Promise.all(answers)).map((row) => row?.n)).toEqual([2, 4, 6, 8, 10]);
   });
 
   it('fail every call of a failed batch, and go on with the next', async () => {

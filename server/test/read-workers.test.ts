@@ -50,4 +50,17 @@ describe.skipIf(pgUrl !== undefined)('SQLite read threads', () => {
       { n: 1 },
     ]);
   });
+
+  it('prepare a read again on every thread once the table it failed on is there', async () => {
+    const workers = db.readWorkers!;
+    const read = 'SELECT count(*) AS n FROM added_later';
+    const atOnce = () => Promise.allSettled(Array.from({ length: 8 }, () => workers.all(read, [])));
+    for (const outcome of await atOnce()) {
+      expect(outcome).toMatchObject({ status: 'rejected', reason: { message: /no such table/ } });
+    }
+    await db.kysely.schema.createTable('added_later').addColumn('x', 'integer').execute();
+    for (const outcome of await atOnce()) {
+      expect(outcome).toEqual({ status: 'fulfilled', value: [{ n: 0 }] });
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import type { PgType } from '../db/pg-batches.js';
+import type { BatchShape, PgType } from '../db/pg-batches.js';
 import { rowQuery } from '../db/raw.js';
 import type { Db } from '../db/schema.js';
 import type { MediaUrls } from '../media/urls.js';
@@ -59,12 +59,7 @@ function sqliteReplyText(db: Db, urls: MediaUrls): PostsReplyText {
  * to_json writes each text as a JSON string. The order is stated, not inherited.
  */
 function postgresReplyText(db: Db, urls: MediaUrls): PostsReplyText {
-  const reply = (
-    rowsSql: string,
-    order: string,
-    types: PgType[],
-    roundTrips?: number,
-  ): ReplyQuery =>
+  const reply = (rowsSql: string, order: string, types: PgType[], shape: BatchShape): ReplyQuery =>
     rowQuery(
       db,
       `WITH page AS (${rowsSql})
@@ -79,18 +74,25 @@ function postgresReplyText(db: Db, urls: MediaUrls): PostsReplyText {
          || ']}' AS reply
        FROM page`,
       [...types, 'text', 'text', 'text'],
-      roundTrips,
+      shape,
     );
   // A page is a short index range: two round trips at a time keep up, and the rest batch.
-  const page = reply(postsPageKeyedSql, 'sort_key DESC', ['int', 'int', 'int'], 2);
+  const page = reply(postsPageKeyedSql, 'sort_key DESC', ['int', 'int', 'int'], { atOnce: 2 });
+  // A search keeps the database busier: another round trip goes whenever four calls wait.
+  const searchShape = { atOnce: 2, fill: 4 };
   const searches = new Map([
     [
       postgresRarePostsSearchSql,
-      reply(postgresRarePostsSearchSql, 'id DESC', ['int', 'text', 'int']),
+      reply(postgresRarePostsSearchSql, 'id DESC', ['int', 'text', 'int'], searchShape),
     ],
     [
       postgresNewestPostsSearchSql,
-      reply(postgresNewestPostsSearchSql, 'id DESC', ['int', 'text', 'int', 'int', 'text']),
+      reply(
+        postgresNewestPostsSearchSql,
+        'id DESC',
+        ['int', 'text', 'int', 'int', 'text'],
+        searchShape,
+      ),
     ],
   ]);
   const src = srcValues(urls);

@@ -9,23 +9,31 @@ interface Call {
   reject(err: unknown): void;
 }
 
+/** How a statement's calls go out while others of it are on their way. */
+export interface BatchShape {
+  /** Round trips that go out as soon as a call comes (at most the pool's connections). */
+  atOnce?: number;
+  /** Beyond those, one more goes once this many calls wait (never, if left out). */
+  fill?: number;
+}
+
 interface Statement {
   name: string;
   text: string;
   types: PgType[];
-  /** Round trips of this statement at a time. */
-  parallel: number;
+  atOnce: number;
+  fill: number;
   busy: number;
 }
 
 /**
  * The event loop, not the database, limits how many hot reads a process answers: every round
- * trip is a write and a read on a socket. So while a statement has its round trips out (or
- * every connection is busy), its calls wait and then go out together as one statement over
- * arrays of their values; a quiet server still sends each call at once. A statement the
- * database answers in no time needs few round trips at a time and batches the most; one that
- * keeps the database busy gets more, so that several connections work on it at once. Each
- * call's SQL gives one row (or none).
+ * trip is a write and a read on a socket. So while a statement has its round trips out, its
+ * calls wait and then go out together as one statement over arrays of their values; a quiet
+ * server still sends each call at once. A statement the database answers in no time keeps to
+ * a few round trips and batches the most; one that keeps the database busy sends another
+ * round trip whenever enough calls wait, so that several connections work on it. Each call's
+ * SQL gives one row (or none).
  */
 export class PgBatches {
   private busy = 0;
@@ -42,29 +50,40 @@ export class PgBatches {
   statement(
     text: string,
     types: PgType[],
-    parallel = this.slots,
+    { atOnce = this.slots, fill = Infinity }: BatchShape = {},
   ): (...params: unknown[]) => Promise<Record<string, unknown> | undefined> {
     const statement: Statement = {
       name: `batch_${++this.count}`,
       text: batchedSql(text, types),
       types,
-      parallel: Math.max(1, Math.min(parallel, this.slots)),
+      atOnce: Math.max(1, Math.min(atOnce, this.slots)),
+      fill,
       busy: 0,
     };
     return (...params) =>
       new Promise((resolve, reject) => {
         const call = { params, resolve, reject };
-        if (this.canSend(statement)) this.send(statement, [call]);
-        else {
-          const calls = this.waiting.get(statement);
-          if (calls === undefined) this.waiting.set(statement, [call]);
-          else calls.push(call);
-        }
+        if (this.mayGo(statement, 1)) return this.send(statement, [call]);
+        const calls = this.waiting.get(statement) ?? [];
+        calls.push(call);
+        this.waiting.set(statement, calls);
+        if (this.mayGo(statement, calls.length)) this.take(statement);
       });
   }
 
-  private canSend(statement: Statement): boolean {
-    return this.busy < this.slots && statement.busy < statement.parallel;
+  private mayGo(statement: Statement, waiting: number): boolean {
+    return (
+      this.busy < this.slots && (statement.busy < statement.atOnce || waiting >= statement.fill)
+    );
+  }
+
+  /** Up to a batch of the statement's waiting calls go; what is left waits at the back. */
+  private take(statement: Statement): void {
+    const calls = this.waiting.get(statement)!;
+    const batch = calls.splice(0, this.maxBatch);
+    this.waiting.delete(statement);
+    if (calls.length > 0) this.waiting.set(statement, calls);
+    this.send(statement, batch);
   }
 
   private send(statement: Statement, calls: Call[]): void {
@@ -87,17 +106,11 @@ export class PgBatches {
       });
   }
 
-  /**
-   * Of the statements that may go out, the one waited on longest goes first; taking it out
-   * puts what is left of it at the back.
-   */
+  /** Of the statements that may go, the one waited on longest goes first. */
   private next(): void {
     for (const [statement, calls] of this.waiting) {
-      if (!this.canSend(statement)) continue;
-      const batch = calls.splice(0, this.maxBatch);
-      this.waiting.delete(statement);
-      if (calls.length > 0) this.waiting.set(statement, calls);
-      this.send(statement, batch);
+      if (!this.mayGo(statement, calls.length)) continue;
+      this.take(statement);
       return;
     }
   }

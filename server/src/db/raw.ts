@@ -1,5 +1,5 @@
 import { CompiledQuery } from 'kysely';
-import type { PgType } from './pg-batches.js';
+import type { BatchShape, PgType } from './pg-batches.js';
 import type { Db } from './schema.js';
 
 /**
@@ -23,18 +23,18 @@ export function rawQuery<Row>(db: Db, text: string): (...params: unknown[]) => P
 
 /**
  * Like rawQuery, for a statement that gives one row. On PostgreSQL calls go out together while
- * the statement has `roundTrips` out (see PgBatches), so each value's type is needed there;
- * without a number a statement may use every connection.
+ * others of the statement are on their way (see PgBatches, and its `shape`), so each value's
+ * type is needed there.
  */
 export function rowQuery<Row>(
   db: Db,
   text: string,
   pgTypes: PgType[],
-  roundTrips?: number,
+  shape?: BatchShape,
 ): (...params: unknown[]) => Promise<Row | undefined> {
   const { batches } = db;
   if (batches !== undefined) {
-    return batches.statement(text, pgTypes, roundTrips) as (
+    return batches.statement(text, pgTypes, shape) as (
       ...params: unknown[]
     ) => Promise<Row | undefined>;
   }
