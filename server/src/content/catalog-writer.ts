@@ -159,11 +159,16 @@ export async function isCatalogEmpty(db: Db): Promise<boolean> {
 }
 
 /**
- * Merges the search index into one segment after a large load; searches then read one list
- * per word instead of one per segment. A no-op on PostgreSQL, whose GIN index needs none.
+ * After a large load. SQLite: merges the search index into one segment, so searches read one
+ * list per word instead of one per segment. PostgreSQL: vacuums and analyses the tables.
  */
 export async function optimizeSearchIndex(db: Db): Promise<void> {
-  if (db.dialect !== 'sqlite') return;
+  if (db.dialect === 'postgres') {
+    // The search plans go by the words' shares in the statistics, and the GIN indexes read
+    // fastest once their pending entries are merged: both would otherwise wait for autovacuum.
+    await sql`VACUUM (ANALYZE) posts, videos`.execute(db.kysely);
+    return;
+  }
   await sql`INSERT INTO posts_fts(posts_fts) VALUES ('optimize')`.execute(db.kysely);
   await sql`INSERT INTO videos_fts(videos_fts) VALUES ('optimize')`.execute(db.kysely);
 }
