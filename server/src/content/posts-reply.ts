@@ -78,8 +78,9 @@ function postgresReplyText(db: Db, urls: MediaUrls): PostsReplyText {
     );
   // A page is a short index range: two round trips at a time keep up, and the rest batch.
   const page = reply(postsPageKeyedSql, 'sort_key DESC', ['int', 'int', 'int'], { atOnce: 2 });
-  // A search keeps the database busier: another round trip goes whenever four calls wait.
-  const searchShape = { atOnce: 2, fill: 4 };
+  // A search keeps the database busier: four round trips at a time, and one more whenever
+  // four calls wait.
+  const searchShape = { atOnce: 4, fill: 4 };
   const searches = new Map([
     [
       postgresRarePostsSearchSql,
