@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCategory, addPostsBulk } from '../src/content/catalog-writer.js';
 import { postsPage } from '../src/content/catalog.js';
@@ -10,6 +11,7 @@ import {
   postgresRarePostsSearchSql,
 } from '../src/content/search.js';
 import { searchWords } from '../src/content/text.js';
+import { batchedSql, type PgType } from '../src/db/pg-batches.js';
 import { rawQuery } from '../src/db/raw.js';
 import { mediaUrls } from '../src/media/urls.js';
 import { Clock, pgUrl, send, testContext, type TestContext } from './helpers.js';
@@ -123,6 +125,8 @@ describe.skipIf(pgUrl === undefined)('PostgreSQL posts search plans', () => {
       await addPostsBulk(ctx.db, other, 10, title(run), null);
       await addPostsBulk(ctx.db, slices, 15, title(run + 1), null);
     }
+    // One big category: a plan made for every value must not walk all of it for a small one.
+    await addPostsBulk(ctx.db, slices, 5000, title(9), null);
     await rawQuery(ctx.db, 'ANALYZE posts')();
   });
   afterAll(() => ctx.close());
@@ -155,6 +159,42 @@ describe.skipIf(pgUrl === undefined)('PostgreSQL posts search plans', () => {
     expect(reply.json().data.map((post: { title: string }) => post.title)).toEqual([
       'Mountain post 45',
     ]);
+  });
+
+  it('keep one plan fit for any category: its own index, never the whole table', async () => {
+    // As the server's read connections plan them: once, for every value.
+    const client = new pg.Client({
+      connectionString: pgUrl,
+      options: `-c search_path=${ctx.db.schema} -c plan_cache_mode=force_generic_plan`,
+    });
+    await client.connect();
+    const plans = [
+      [
+        postgresNewestPostsSearchSql,
+        ['int', 'text', 'int', 'int', 'text'],
+        "'{x}', '{0}', '{200}', '{x}'",
+      ],
+      [postgresRarePostsSearchSql, ['int', 'text', 'int'], "'{x}', '{0}'"],
+    ] as const;
+    try {
+      for (const [name, [sql, types, values]] of plans.entries()) {
+        const text = batchedSql(sql, [...types] as PgType[]);
+        // The batch's array casts become the prepared statement's parameter types.
+        const arrays = types.map((type) => `${type}[]`).join(', ');
+        await client.query(`PREPARE plan_${name} (${arrays}) AS ${text.replace(/::\w+\[\]/g, '')}`);
+        // The small category, beside one of thousands of posts.
+        const { rows } = await client.query(
+          `EXPLAIN (FORMAT JSON) EXECUTE plan_${name} ('{${other}}', ${values})`,
+        );
+        const plan = JSON.stringify(rows[0]['QUERY PLAN']);
+        expect(plan).not.toMatch(/posts_pkey|"Seq Scan"/);
+        expect(plan).toMatch(
+          name === 0 ? /posts_category_id.*posts_search_slices/ : /posts_search"/,
+        );
+      }
+    } finally {
+      await client.end();
+    }
   });
 
   it('answer many requests sent at once, each with its own reply', async () => {

@@ -88,13 +88,14 @@ function tsQuery(words: string[]): string {
 }
 
 /**
- * PostgreSQL, a search with a rare word: the GIN index finds its few posts at once. Ordered by
- * an expression no index holds, the planner has to take the matches from the index and sort
- * them. Values: category id, words as one text, offset.
+ * PostgreSQL, a search with a rare word: the GIN index finds its few posts at once. With the
+ * category and the order as expressions no other index holds, that is the only plan, whatever
+ * the category: each statement is planned once for every value. Values: category id, words as
+ * one text, offset.
  */
 export const postgresRarePostsSearchSql = `
   SELECT id, title, cover_image_id, image_count FROM posts
-  WHERE category_id = ? AND search_vector @@ plainto_tsquery('simple', ?)
+  WHERE category_id + 0 = ? AND search_vector @@ plainto_tsquery('simple', ?)
   ORDER BY id + 0 DESC LIMIT ${postsPageSize} OFFSET ?`;
 
 /**
@@ -104,8 +105,10 @@ export const postgresRarePostsSearchSql = `
  * a slice), until the page is full. The keys are those of `keyed`, some of the words: a word
  * in most posts would only make the index read long lists, so the rows it finds are checked
  * against every word instead. UNION ALL reads its parts in order and the slices come newest
- * first, so the LIMIT takes the newest matches and the rest is never read. Values: category
- * id, words as one text, offset, walk, keyed words as one text.
+ * first, so the LIMIT takes the newest matches and the rest is never read. Planned once for
+ * every category, the walk is ordered as only the category's own index holds its posts, and
+ * the slices filter by an expression no index holds. Values: category id, words as one text,
+ * offset, walk, keyed words as one text.
  */
 export const postgresNewestPostsSearchSql = `
   SELECT r.id, r.title, r.cover_image_id, r.image_count
@@ -115,7 +118,8 @@ export const postgresNewestPostsSearchSql = `
   CROSS JOIN LATERAL (
     (SELECT id, title, cover_image_id, image_count FROM (
        SELECT id, title, cover_image_id, image_count, search_vector FROM posts
-       WHERE category_id = a.cat ORDER BY id DESC LIMIT a.walk) newest
+       WHERE category_id BETWEEN a.cat AND a.cat
+       ORDER BY category_id DESC, id DESC LIMIT a.walk) newest
      WHERE ts_match_vq(search_vector, q.query)
      ORDER BY id DESC)
     UNION ALL
@@ -123,8 +127,8 @@ export const postgresNewestPostsSearchSql = `
      FROM (SELECT CASE WHEN count(*) < a.walk THEN NULL
                        WHEN count(*) = 0 THEN (SELECT max(id) FROM posts WHERE category_id = a.cat)
                        ELSE min(id) - 1 END AS upper
-           FROM (SELECT id FROM posts WHERE category_id = a.cat
-                 ORDER BY id DESC LIMIT a.walk) walked_ids) walked
+           FROM (SELECT id FROM posts WHERE category_id BETWEEN a.cat AND a.cat
+                 ORDER BY category_id DESC, id DESC LIMIT a.walk) walked_ids) walked
      CROSS JOIN LATERAL generate_series(walked.upper >> 14,
        (SELECT min(id) FROM posts WHERE category_id = a.cat) >> 14, -1) AS slice(n)
      CROSS JOIN LATERAL (
@@ -132,7 +136,7 @@ export const postgresNewestPostsSearchSql = `
        WHERE post_search_keys(category_id, id, search_text) @> (
            SELECT array_agg(a.cat || ':' || slice.n || ':' || lexeme)
            FROM unnest(tsvector_to_array(to_tsvector('simple', a.keyed))) AS lexeme)
-         AND category_id = a.cat AND id + 0 <= walked.upper
+         AND category_id + 0 = a.cat AND id + 0 <= walked.upper
          AND ts_match_vq(search_vector, q.query)
        ORDER BY id DESC) p)
     LIMIT ${postsPageSize} OFFSET a.skip
