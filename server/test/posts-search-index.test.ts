@@ -1,11 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCategory, addPost } from '../src/content/catalog-writer.js';
-import { postsPage } from '../src/content/catalog.js';
-import { foldText } from '../src/content/text.js';
+import { postsReplyText } from '../src/content/posts-reply.js';
+import { foldText, searchWords } from '../src/content/text.js';
 import { migrate } from '../src/db/migrations.js';
+import type { Db } from '../src/db/schema.js';
+import { mediaUrls } from '../src/media/urls.js';
 import { send, testContext, testDb, type TestContext } from './helpers.js';
 
 const titlesOf = (rows: { title: string }[]) => rows.map((row) => row.title);
+
+/** The titles of a search's first page, as the posts reply gives them. */
+async function searchTitles(db: Db, category: number, text: string): Promise<string[]> {
+  const reply = await postsReplyText(db, mediaUrls('http://server.test'))(
+    category,
+    0,
+    searchWords(text),
+  );
+  return titlesOf((JSON.parse(reply) as { data: { title: string }[] }).data);
+}
 
 describe('the posts search index', () => {
   it('finds posts written before the index was rebuilt by a later migration', async () => {
@@ -17,14 +29,12 @@ describe('the posts search index', () => {
       await addPost(db, category, 'Quiet ridge at noon', []);
       await migrate(db);
       await addPost(db, category, 'Golden ridge at dusk', []);
-      expect(titlesOf(await postsPage(db, category, 0, 'RIDGE'))).toEqual([
+      expect(await searchTitles(db, category, 'RIDGE')).toEqual([
         'Golden ridge at dusk',
         'Quiet ridge at noon',
         'Névé ridge at dawn',
       ]);
-      expect(titlesOf(await postsPage(db, category, 0, 'neve dawn'))).toEqual([
-        'Névé ridge at dawn',
-      ]);
+      expect(await searchTitles(db, category, 'neve dawn')).toEqual(['Névé ridge at dawn']);
     } finally {
       await db.close();
       await drop();

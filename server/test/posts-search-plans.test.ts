@@ -1,13 +1,13 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCategory, addPostsBulk } from '../src/content/catalog-writer.js';
-import { postsPage } from '../src/content/catalog.js';
 import { CommonWords } from '../src/content/common-words.js';
 import { postsReplyText } from '../src/content/posts-reply.js';
 import {
   keyedWords,
   newestWalk,
   postgresNewestPostsSearchSql,
+  postgresPostsSearch,
   postgresRarePostsSearchSql,
 } from '../src/content/search.js';
 import { searchWords } from '../src/content/text.js';
@@ -149,7 +149,8 @@ describe.skipIf(pgUrl === undefined)('PostgreSQL posts search plans', () => {
           }
         }
         // And the plan the server picks from the statistics.
-        expect(await postsPage(ctx.db, category, offset / 20, text)).toEqual(expected);
+        const chosen = await postgresPostsSearch(ctx.db, category, words, offset);
+        expect(await rows(chosen.sql, chosen.values)).toEqual(expected);
       }
     }
   });

@@ -1,4 +1,3 @@
-import { rawQuery } from '../db/raw.js';
 import type { Db } from '../db/schema.js';
 import { imagesPageSize, postsPageSize, videosPageSize } from './page-sizes.js';
 import { searchIndex } from './search.js';
@@ -10,13 +9,6 @@ export interface CategoryRow {
   id: number;
   name: string;
   post_count: number;
-}
-
-export interface PostRow {
-  id: number;
-  title: string;
-  cover_image_id: number | null;
-  image_count: number;
 }
 
 export interface VideoRow {
@@ -53,27 +45,6 @@ export const postsPageKeyedSql = pageSql(
 
 export function postsPageValues(categoryId: number, paging: number): unknown[] {
   return [categoryId, categoryId, paging * postsPageSize];
-}
-
-const pageQueries = new WeakMap<Db, (...params: unknown[]) => Promise<PostRow[]>>();
-
-/** One page of a category's posts, newest first, or of those matching `search`. */
-export function postsPage(
-  db: Db,
-  categoryId: number,
-  paging: number,
-  search: string | undefined,
-): Promise<PostRow[]> {
-  const words = search === undefined ? [] : searchWords(search);
-  if (words.length > 0) {
-    return searchIndex(db).posts(categoryId, words, paging * postsPageSize);
-  }
-  let page = pageQueries.get(db);
-  if (page === undefined) {
-    page = rawQuery<PostRow>(db, postsPageSql);
-    pageQueries.set(db, page);
-  }
-  return page(...postsPageValues(categoryId, paging));
 }
 
 export function postImageIds(db: Db, postId: number, paging: number): Promise<{ id: number }[]> {

@@ -1,6 +1,6 @@
 import { rawQuery } from '../db/raw.js';
 import type { Db } from '../db/schema.js';
-import type { PostRow, VideoRow } from './catalog.js';
+import type { VideoRow } from './catalog.js';
 import { CommonWords } from './common-words.js';
 import { postsPageSize } from './page-sizes.js';
 
@@ -48,8 +48,6 @@ export function sqlitePostsSearchValues(
 }
 
 export interface SearchIndex {
-  /** A page of the category's posts whose title has every word, newest first. */
-  posts(categoryId: number, words: string[], offset: number): Promise<PostRow[]>;
   /** The videos whose title has every word, newest first. */
   videos(words: string[], limit: number, offset: number): Promise<VideoRow[]>;
 }
@@ -66,7 +64,6 @@ export function searchIndex(db: Db): SearchIndex {
 }
 
 function sqliteIndex(db: Db): SearchIndex {
-  const posts = rawQuery<PostRow>(db, sqlitePostsSearchSql);
   // The FTS table yields rowids newest first; the videos row is one primary-key step away.
   const videos = rawQuery<VideoRow>(
     db,
@@ -75,11 +72,7 @@ function sqliteIndex(db: Db): SearchIndex {
      WHERE videos_fts MATCH ?
      ORDER BY videos_fts.rowid DESC LIMIT ? OFFSET ?`,
   );
-  return {
-    posts: (categoryId, words, offset) =>
-      posts(...sqlitePostsSearchValues(categoryId, words, offset)),
-    videos: (words, limit, offset) => videos(ftsQuery(words), limit, offset),
-  };
+  return { videos: (words, limit, offset) => videos(ftsQuery(words), limit, offset) };
 }
 
 // plainto_tsquery reads its text as plain words joined by AND: no operator syntax at all.
@@ -222,23 +215,11 @@ export async function postgresPostsSearch(
 }
 
 function postgresIndex(db: Db): SearchIndex {
-  const searches = new Map(
-    [postgresRarePostsSearchSql, postgresNewestPostsSearchSql].map((text) => [
-      text,
-      rawQuery<PostRow>(db, text),
-    ]),
-  );
   const videos = rawQuery<VideoRow>(
     db,
     `SELECT id, title, description FROM videos
      WHERE search_vector @@ plainto_tsquery('simple', ?)
      ORDER BY id DESC LIMIT ? OFFSET ?`,
   );
-  return {
-    posts: async (categoryId, words, offset) => {
-      const { sql, values } = await postgresPostsSearch(db, categoryId, words, offset);
-      return searches.get(sql)!(...values);
-    },
-    videos: (words, limit, offset) => videos(tsQuery(words), limit, offset),
-  };
+  return { videos: (words, limit, offset) => videos(tsQuery(words), limit, offset) };
 }
