@@ -1,4 +1,4 @@
-// Settings fixed when the app is built (see the app README). Nothing here changes at run time.
+// Settings fixed when the app is built (see docs/OPERATIONS.md). Nothing here changes at run time.
 
 /** The ad network's public test units: safe defaults that never earn or cost anything. */
 const TEST_UNITS = {

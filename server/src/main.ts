@@ -20,7 +20,7 @@ const usage = `Usage: node dist/main.js <command>
   seed --bulk-posts <N>     add N posts to the category "Bulk" (for load tests)
   import <folder>           load <folder>/<category>/<post>/<pictures>
 
-Settings come from environment variables; see the README.`;
+Settings come from environment variables; see docs/OPERATIONS.md.`;
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
