@@ -20,6 +20,7 @@ import {
 } from './contexts';
 import type { ScreenName } from './screens';
 import { USER_CREATED } from './topics';
+import { whenIdle } from './idle';
 import { readUserRecord, type UserRecord } from './user-record';
 import './my-app.css';
 
@@ -40,6 +41,11 @@ export class MyApp extends LitElement {
   responseUser: UserRecord = defaultRecord();
   @state() flags: MenuFlags = allFlags(true);
   @state() browsePages: BrowsePage[] = [];
+  /**
+   * The menu's entries are drawn once the first screen has shown, or as soon as the menu is seen
+   * (beside the content on a wide screen, or opening): they cost the first screen's start time.
+   */
+  @state() menuFilled = false;
 
   private started = false;
   private unsubscribe: (() => void) | undefined;
@@ -132,6 +138,7 @@ export class MyApp extends LitElement {
    * `inert` also takes its buttons out of the focus order until the menu has closed again.
    */
   private onMenuWillOpen(): void {
+    this.menuFilled = true;
     this.menuOpener = this.lastFocus;
     this.querySelector('#main-content')?.toggleAttribute('inert', true);
   }
@@ -166,12 +173,15 @@ export class MyApp extends LitElement {
     }
     void this.module.nav
       .setRoot(this.rootPage)
-      .catch((error: unknown) => this.module.platform.log.debug('root screen', error));
+      .catch((error: unknown) => this.module.platform.log.debug('root screen', error))
+      .finally(() => whenIdle(() => (this.menuFilled = true)));
   }
 
   override render() {
     const fields = this.userData.userData;
-    return html`<ion-split-pane content-id="main-content" .when=${this.getSplitPane()}>
+    const splitPane = this.getSplitPane();
+    const filled = this.menuFilled || splitPane;
+    return html`<ion-split-pane content-id="main-content" .when=${splitPane}>
       <ion-menu
         content-id="main-content"
         menu-id="main"
@@ -185,7 +195,7 @@ export class MyApp extends LitElement {
             <div class="menu-name">${asText(fields?.name)}</div>
           </div>
           <ion-list class="menu-list" lines="none">
-            ${this.browsePages.map((entry) =>
+            ${(filled ? this.browsePages : []).map((entry) =>
               entry.flag
                 ? html`<ion-item button detail="false" @click=${() => void this.openPage(entry)}>
                     <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
