@@ -6,7 +6,6 @@ import {
   harness,
   MemoryStore,
   mountPage,
-  settle,
   signedInRecord,
 } from '../testing/fakes';
 import { EarlyReplies } from './early-replies';
