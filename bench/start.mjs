@@ -11,12 +11,15 @@
 // loaded; works: its pager), against a static page with the same picture and text.
 // Then the taps of the guest road: each tap's next paint (Event Timing's duration), median of 3.
 // Prints median and range of each figure and of the run-by-run ratios, then the targets; a miss
-// makes the exit status non-zero. BENCH_RUNS (default 7, at least 5) sets the runs a cell.
+// makes the exit status non-zero. BENCH_RUNS (default 7, at least 5) sets the runs a cell;
+// BENCH_QUICK=1 measures only the phone with the CPU slowdown alone, without the taps (for
+// trying a change; its exit status says nothing).
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium.mjs';
 import { benchData, startBenchServer } from './support/workspace.mjs';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const quick = process.env.BENCH_QUICK === '1';
 const cpuSlowdown = 4;
 const { env, run, remove } = benchData();
 
@@ -62,8 +65,7 @@ function watchFor({ selector, text, picture, live }) {
     [...document.querySelectorAll(selector)].some(
       (element) => element.textContent.includes(text) && shown(element),
     );
-  // A bare page has no app: what it shows works. The app's element must be its own screen's,
-  // reachable by a tap and by assistive technology.
+  // The app's element must be its own screen's, reachable by a tap and by assistive technology.
   const works = () => {
     if (!live) return seen();
     return [...document.querySelectorAll(live)].some((element) => {
@@ -149,7 +151,8 @@ async function openPage(size, network, storage) {
 
 async function measure(path, storage, watch, size, network) {
   const { context, page } = await openPage(size, network, storage);
-  await context.addInitScript(watchFor, watch);
+  // A bare page has no app: what it shows works.
+  await context.addInitScript(watchFor, path === '/' ? watch : { ...watch, live: undefined });
   await page.goto(base + path);
   await page.waitForFunction(
     () => window.__seenAt !== undefined && window.__worksAt !== undefined,
@@ -183,7 +186,7 @@ function watchTaps() {
 
 /** The guest road, tap by tap: each tap's longest next paint. */
 async function guestRoad() {
-  const { context, page } = await openPage(sizes[0], networks[0], { sliderBox: 'false' });
+  const { context, page } = await openPage(sizes[0], networks[0], { sliderBoxKey: 'false' });
   await context.addInitScript(watchTaps);
   await page.goto(base + '/');
   const taps = [
@@ -218,8 +221,8 @@ const results = [];
 const tapRuns = [];
 try {
   for (const start of starts) {
-    for (const size of sizes) {
-      for (const network of networks) {
+    for (const size of quick ? sizes.slice(0, 1) : sizes) {
+      for (const network of quick ? networks.slice(0, 1) : networks) {
         // One warm-up pair, not counted: the server's and the browser's first requests.
         await measure('/', start.storage, start.watch, size, network);
         await measure(start.bare, start.storage, start.watch, size, network);
@@ -233,20 +236,21 @@ try {
             (side === 'app' ? app : bare).push(value);
           }
         }
-        results.push({ start, size, network, app, bare });
+        const result = { start, size, network, app, bare };
+        results.push(result);
+        printCell(result);
       }
     }
   }
-  for (let i = 0; i < 3; i++) tapRuns.push(await guestRoad());
+  if (!quick) for (let i = 0; i < 3; i++) tapRuns.push(await guestRoad());
 } finally {
   await browser.close();
   server.stop();
   remove();
 }
 
-console.log(`\nCPU ${cpuSlowdown}× slower, ${runs} alternating runs a cell, fresh cache each`);
 const ratioOf = (r, key) => median(r.app.map((a, i) => a[key] / r.bare[i].seen));
-for (const r of results) {
+function printCell(r) {
   const seenRatios = r.app.map((a, i) => a.seen / r.bare[i].seen);
   const worksRatios = r.app.map((a, i) => a.works / r.bare[i].seen);
   console.log(
@@ -255,6 +259,8 @@ for (const r of results) {
       ` works ${spread(r.app.map((a) => a.works))} ms (${spread(worksRatios, 2)}×)`,
   );
 }
+console.log(`CPU ${cpuSlowdown}× slower, ${runs} alternating runs a cell, fresh cache each`);
+if (quick) process.exit(0);
 const tapNames = tapRuns[0].map(([name]) => name);
 const tapMedians = tapNames.map((name, k) => [name, median(tapRuns.map((t) => t[k][1]))]);
 console.log(

@@ -42,8 +42,8 @@ export class MyApp extends LitElement {
   @state() flags: MenuFlags = allFlags(true);
   @state() browsePages: BrowsePage[] = [];
   /**
-   * The menu's entries are drawn once the first screen has shown, or as soon as the menu is seen
-   * (beside the content on a wide screen, or opening): they cost the first screen's start time.
+   * The menu's content is drawn once the first screen has shown, or as soon as the menu is seen
+   * (beside the content on a wide screen, or opening): it costs the first screen's start time.
    */
   @state() menuFilled = false;
 
@@ -189,22 +189,30 @@ export class MyApp extends LitElement {
         @ionWillOpen=${() => this.onMenuWillOpen()}
         @ionDidClose=${() => this.onMenuDidClose()}
       >
-        <ion-content class="side-menu">
-          <div class="menu-profile">
-            <div class="menu-avatar">${capitalizeWords(asText(fields?.ss))}</div>
-            <div class="menu-name">${asText(fields?.name)}</div>
-          </div>
-          <ion-list class="menu-list" lines="none">
-            ${(filled ? this.browsePages : []).map((entry) =>
-              entry.flag
-                ? html`<ion-item button detail="false" @click=${() => void this.openPage(entry)}>
-                    <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
-                    <ion-label>${entry.title}</ion-label>
-                  </ion-item>`
-                : nothing,
-            )}
-          </ion-list>
-        </ion-content>
+        ${
+          filled
+            ? html`<ion-content class="side-menu">
+                <div class="menu-profile">
+                  <div class="menu-avatar">${capitalizeWords(asText(fields?.ss))}</div>
+                  <div class="menu-name">${asText(fields?.name)}</div>
+                </div>
+                <ion-list class="menu-list" lines="none">
+                  ${this.browsePages.map((entry) =>
+                    entry.flag
+                      ? html`<ion-item
+                          button
+                          detail="false"
+                          @click=${() => void this.openPage(entry)}
+                        >
+                          <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
+                          <ion-label>${entry.title}</ion-label>
+                        </ion-item>`
+                      : nothing,
+                  )}
+                </ion-list>
+              </ion-content>`
+            : nothing
+        }
         <!-- Not an ion-footer: a contentinfo landmark has no place inside the menu's navigation. -->
         <div class="menu-foot"><div class="menu-foot-text">Glimmora</div></div>
       </ion-menu>

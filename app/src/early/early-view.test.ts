@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePage } from '../pages/home/home.page';
-import {
-  API,
-  FakeHttp,
-  harness,
-  MemoryStore,
-  mountPage,
-  signedInRecord,
-} from '../testing/fakes';
+import { API, FakeHttp, harness, MemoryStore, mountPage, signedInRecord } from '../testing/fakes';
 import { EarlyReplies } from './early-replies';
 import { drawEarlyView, sendFirstMessages } from './early-view';
 import { shownParts } from './hand-over';
