@@ -9,7 +9,6 @@ import {
   CATEGORIES_REQUEST,
   CATEGORIES_SCRIPT,
   categoryRow,
-  ROW_ARROW,
   SKELETON_ROWS,
   VIDEO_ROW_COUNT,
 } from './category-rows';
@@ -50,7 +49,7 @@ export class CategoriesPage extends PageElement {
     return html`${pageHeader({ title: 'Categories', onMenu: () => this.openMenu(), start: back })}
       <ion-content class="categories-content">
         ${this.loader ? skeletonRows(SKELETON_ROWS) : nothing}
-        <div class="category-list" role="list" aria-label="Categories" style=${ROW_ARROW}>
+        <div class="category-list" role="list" aria-label="Categories">
           ${this.category.map((item) =>
             categoryRow({
               name: asText(item.name),

@@ -17,13 +17,6 @@ export function counterLine(count: unknown): string {
   return text === '' ? 'Total Posts' : `Total Posts ${text}`;
 }
 
-// Each row's forward arrow is drawn by its style from this one picture (the app's arrow icon as
-// a plain picture), so a row costs no icon element and no component to define before it shows.
-const ARROW_SVG =
-  "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='m268 112 144 144-144 144M392 256H100' fill='none' stroke='black' stroke-linecap='round' stroke-linejoin='round' stroke-width='48'/></svg>";
-/** Set on the list: the rows' arrows read it. */
-export const ROW_ARROW = `--row-arrow: url("data:image/svg+xml;utf8,${ARROW_SVG}")`;
-
 export interface CategoryRowOptions {
   name: string;
   /** The row's picture address; none leaves the empty circle. */
