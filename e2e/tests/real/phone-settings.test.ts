@@ -158,7 +158,7 @@ function collectTexts(tag: string): number {
   const walk = (root: Element | ShadowRoot) => {
     for (const element of Array.from(root.querySelectorAll('*'))) {
       if (element.shadowRoot) walk(element.shadowRoot);
-      const own = [...element.childNodes].some(
+      const own = Array.from(element.childNodes).some(
         (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
       );
       const box = element.getBoundingClientRect();
