@@ -352,3 +352,86 @@ test('the theme follows the system live, without a reload', async ({ page }) => 
     await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded),
   ).toBe(true);
 });
+
+/**
+ * The weakest contrast of an overlay's texts against every point of its ground, as drawn: the
+ * stops of a gradient ground, or its one colour. Axe cannot judge text on a gradient, so this
+ * reads the colours from the overlay's own elements.
+ */
+function weakestContrast(tag: string): { texts: number; ratio: number } {
+  const overlay = document.querySelector(tag);
+  // The notice draws in a shadow root, the loading overlay in its own element.
+  const root = overlay?.shadowRoot ?? overlay;
+  if (!root) return { texts: 0, ratio: 0 };
+  const channels = (colour: string) =>
+    (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => Number(v) / 255);
+  const luminance = (colour: string) => {
+    const [r = 0, g = 0, b = 0] = channels(colour).map((c) =>
+      c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4,
+    );
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const ratio = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  };
+  const wrapper = root.querySelector<HTMLElement>('.toast-wrapper, .loading-wrapper');
+  if (!wrapper) return { texts: 0, ratio: 0 };
+  const style = getComputedStyle(wrapper);
+  const stops = style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? [style.backgroundColor];
+  const texts = Array.from(
+    root.querySelectorAll<HTMLElement>('.toast-message, .toast-button, .loading-content'),
+  ).filter((element) => (element.textContent ?? '').trim() !== '');
+  const ratios = texts.flatMap((text) =>
+    stops.map((stop) => ratio(stop, getComputedStyle(text).color)),
+  );
+  return { texts: texts.length, ratio: Math.min(...ratios) };
+}
+
+test.describe('notices and the loading overlay keep their texts at 4.5 : 1 as drawn', () => {
+  const overlays: [string, string, (page: Page) => Promise<void>][] = [
+    [
+      'error notice',
+      'ion-toast',
+      async (page) => {
+        await page.goto('/#/signin');
+        await page.getByRole('button', { name: 'Sign In' }).click();
+      },
+    ],
+    [
+      'network notice',
+      'ion-toast',
+      async (page) => {
+        await page.route('**/categories.php', (route) => route.abort());
+        await page.goto('/#/categories');
+      },
+    ],
+    [
+      'loading overlay',
+      'ion-loading',
+      async (page) => {
+        // "Share Now" shows it while its message is on the way; the reply is held back.
+        await page.route('**/shareImages.php', () => undefined);
+        await images(page);
+        await page.getByRole('button', { name: 'Share', exact: true }).first().click();
+        await onTop(page, 'page-share');
+        await page.getByRole('button', { name: 'Share Now' }).first().click();
+      },
+    ],
+  ];
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const [name, tag, show] of overlays) {
+      test(`${name}, ${colorScheme} theme`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme });
+        await show(page);
+        await expect(page.locator(tag).first()).toBeVisible();
+        await page.evaluate(
+          () => new Promise((done) => setTimeout(done, 500)), // the overlay's entrance
+        );
+        const drawn = await page.evaluate(weakestContrast, tag);
+        expect(drawn.texts).toBeGreaterThan(0);
+        expect(drawn.ratio).toBeGreaterThanOrEqual(4.5);
+      });
+    }
+  }
+});
