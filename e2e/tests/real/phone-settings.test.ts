@@ -94,37 +94,29 @@ const SCREENS: Screen[] = [
       await expect(page.locator('page-watching .watching-title')).toBeVisible();
     },
   },
+  // Screens a deep link starts on: a text each shows once it has opened; who is signed in.
   ...(
     [
-      ['sign-in', 'signin', 'Forgot my password'],
-      ['registration', 'signup', 'Register'],
-      ['recovery', 'forgetpassword', 'Request New Password'],
-      ['after registration', 'successsignup', 'Welcome to Glimmora Network.'],
+      ['sign-in', 'signin', 'Forgot my password', false],
+      ['registration', 'signup', 'Register', false],
+      ['recovery', 'forgetpassword', 'Request New Password', false],
+      ['after registration', 'successsignup', 'Welcome to Glimmora Network.', false],
+      ['profile', 'account', 'Account Information', true],
+      ['favourites', 'favourites', undefined, true],
+      ['statistics', 'stats', 'Last Seven Days Stats', true],
+      ['suggestion', 'suggestion', 'Please share with us your problem or suggestion.', true],
+      ['sign-out', 'logout', 'Are you sure to log out?', true],
     ] as const
-  ).map(([name, segment, shown]) => ({
+  ).map(([name, segment, shown, signedIn]) => ({
     name,
     tag: `page-${segment}`,
-    open: async (page: Page) => {
-      await page.goto(`/#/${segment}`);
-      await expect(page.locator(`page-${segment}`).getByText(shown).first()).toBeVisible();
-    },
-  })),
-  ...(
-    [
-      ['profile', 'account', 'Account Information'],
-      ['favourites', 'favourites', ''],
-      ['statistics', 'stats', 'Last Seven Days Stats'],
-      ['suggestion', 'suggestion', 'Please share with us your problem or suggestion.'],
-      ['sign-out', 'logout', 'Are you sure to log out?'],
-    ] as const
-  ).map(([name, segment, shown]) => ({
-    name,
-    tag: `page-${segment}`,
-    signedIn: true,
+    signedIn,
     open: async (page: Page) => {
       await page.goto(`/#/${segment}`);
       const screen = page.locator(`page-${segment}`);
-      if (shown) await expect(screen.getByText(shown, { exact: false }).first()).toBeVisible();
+      // A new account has no favourites: that screen shows the not-found picture.
+      const opened = shown ? screen.getByText(shown).first() : screen.locator('.not-found img');
+      await expect(opened).toBeVisible();
       await expect(screen.locator('.skeleton-card')).toHaveCount(0);
     },
   })),
