@@ -11,14 +11,16 @@ const config: CapacitorConfig = {
   // the content server's default CORS_ORIGINS.
   server: { androidScheme: 'https', iosScheme: 'capacitor', hostname: 'localhost' },
   plugins: {
-    // MyApp hides the splash once the platform is ready.
+    // MyApp hides the splash once the platform is ready. A phone in its dark theme shows the
+    // dark red splash of the native projects' night/dark resources (scripts/make-art.mjs).
     SplashScreen: {
       launchAutoHide: false,
       backgroundColor: RED,
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',
     },
-    // MyApp gives the bar its default style at start; the bar sits above the app, in its red.
+    // The bar sits above the app, in its red; MyApp gives it the red of the system's theme
+    // (light or dark) at start and whenever the theme changes.
     StatusBar: { overlaysWebView: false, backgroundColor: RED },
   },
 };

@@ -33,6 +33,13 @@ export default defineConfig({
   },
   projects: [
     { name: 'scripted', testDir: './tests/scripted' },
+    // The early view has a dark block of its own: its hand-over must not move a pixel there either.
+    {
+      name: 'scripted-dark',
+      testDir: './tests/scripted',
+      testMatch: 'early-view.test.ts',
+      use: { colorScheme: 'dark' },
+    },
     {
       name: 'real',
       testDir: './tests/real',

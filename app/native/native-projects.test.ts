@@ -2,6 +2,7 @@
 // test:native script does).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../../server/src/config.js';
 import {
@@ -176,5 +177,61 @@ describe('AdMob application ids', () => {
       /<string>cstr6suwn9\.skadnetwork<\/string>\n\t\t<\/dict>\n\t<\/array>\n<\/dict>\n<\/plist>\n$/,
     );
     expect(withIosAppId(out, other).match(/SKAdNetworkItems/g)).toHaveLength(1);
+  });
+});
+
+describe("the splash screen follows the phone's theme", () => {
+  const LIGHT = [0xc3, 0x14, 0x32];
+  const DARK = [0x9e, 0x10, 0x28];
+  /** The size of a picture and the colour of its top left corner (the ground). */
+  async function look(path: string) {
+    const picture = sharp(join(app, path));
+    const { width, height } = await picture.metadata();
+    const { data } = await picture.removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    return { size: [width, height], ground: [...data.subarray(0, 3)] };
+  }
+  const res = 'android/app/src/main/res';
+  const androidSplashes = filesUnder(join(app, res)).filter(
+    (file) => file.endsWith('/splash.png') && !file.includes('-night'),
+  );
+  const night = (file: string) =>
+    file.replace(/^drawable(-(?:land|port))?(-[a-z]+dpi)?\//, 'drawable$1-night$2/');
+  const iosSet = 'ios/App/App/Assets.xcassets/Splash.imageset';
+  interface Entry {
+    filename: string;
+    scale: string;
+    appearances?: { appearance: string; value: string }[];
+  }
+  const iosEntries = (JSON.parse(read(`${iosSet}/Contents.json`)) as { images: Entry[] }).images;
+
+  it('Android: every splash picture has a night twin of its size on the dark red', async () => {
+    expect(androidSplashes.length).toBeGreaterThan(0);
+    for (const file of androidSplashes) {
+      const [light, dark] = await Promise.all([
+        look(`${res}/${file}`),
+        look(`${res}/${night(file)}`),
+      ]);
+      expect([file, light.ground, dark.ground, dark.size]).toEqual([file, LIGHT, DARK, light.size]);
+    }
+    const ground = (folder: string) =>
+      /<color name="splash_background">(#[0-9A-F]{6})</i.exec(
+        read(`${res}/${folder}/splash_background.xml`),
+      )?.[1];
+    expect([ground('values'), ground('values-night')]).toEqual(['#C31432', '#9E1028']);
+    expect(read(`${res}/values/styles.xml`)).toContain(
+      '<item name="windowSplashScreenBackground">@color/splash_background</item>',
+    );
+  });
+
+  it('iOS: each scale has a picture for the dark appearance, on the dark red', async () => {
+    const isDark = (entry: Entry) =>
+      entry.appearances?.some((a) => a.appearance === 'luminosity' && a.value === 'dark') ?? false;
+    const scales = (entries: Entry[]) => entries.map((entry) => entry.scale).sort();
+    const light = iosEntries.filter((entry) => !isDark(entry));
+    const dark = iosEntries.filter(isDark);
+    expect(scales(dark)).toEqual(scales(light));
+    for (const entry of dark) {
+      expect((await look(`${iosSet}/${entry.filename}`)).ground).toEqual(DARK);
+    }
   });
 });

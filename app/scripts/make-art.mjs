@@ -13,6 +13,8 @@ const imgs = join(app, 'public/assets/imgs');
 const icons = join(app, 'public/icons');
 
 const RED = '#c31432';
+// The dark theme's header red (src/theme.css): the splash a phone in its dark theme shows.
+const DARK_RED = '#9e1028';
 const PLUM = '#240b36';
 
 /** Four-pointed sparkle centred on (x, y). */
@@ -142,9 +144,9 @@ const iconForeground = iconSvg(0.8, '');
 const roundIcon = iconSvg(0.8, `<circle cx="256" cy="256" r="256" fill="url(#g)"/>`);
 
 // Splash screen: the logo on the app's red, centred, a third of the shorter side wide.
-function splash(width, height) {
+function splash(width, height, background = RED) {
   const side = Math.round(Math.min(width, height) / 3);
-  return sharp({ create: { width, height, channels: 3, background: RED } })
+  return sharp({ create: { width, height, channels: 3, background } })
     .composite([{ input: logo, density: Math.round((72 * side) / 360), gravity: 'centre' }])
     .removeAlpha();
 }
@@ -175,11 +177,27 @@ function pngsUnder(dir) {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+/**
+ * Where the dark theme's copy of a splash picture goes: Android's "night" resources (after the
+ * orientation, before the density, as Android orders qualifiers), iOS's "-dark" files that the
+ * image set names for the dark appearance.
+ */
+function darkTwin(file) {
+  const folder = basename(dirname(file));
+  if (folder.startsWith('drawable')) {
+    const [, orientation = '', density = ''] =
+      /^drawable(-(?:land|port))?(-[a-z]+dpi)?$/.exec(folder) ?? [];
+    return join(dirname(dirname(file)), `drawable${orientation}-night${density}`, basename(file));
+  }
+  return join(dirname(file), basename(file).replace(/^(splash-\d+x\d+)/, '$1-dark'));
+}
+const isDarkTwin = (file) => /-night|-dark/.test(file);
+
 // The native projects' pictures, by the names Capacitor's templates give them.
 const native = [
   ...pngsUnder(join(app, 'android/app/src/main/res')),
   ...pngsUnder(join(app, 'ios/App/App/Assets.xcassets')),
-];
+].filter((file) => !isDarkTwin(file));
 const opaque = { compressionLevel: 9, palette: true };
 await Promise.all(
   native.map(async (file) => {
@@ -197,6 +215,13 @@ await Promise.all(
     await sharp(await resized.png().toBuffer())
       .png(opaque)
       .toFile(file);
+    if (name.startsWith('splash')) {
+      const twin = darkTwin(file);
+      mkdirSync(dirname(twin), { recursive: true });
+      await sharp(await splash(width, height, DARK_RED).png().toBuffer())
+        .png(opaque)
+        .toFile(twin);
+    }
   }),
 );
 if (native.length) console.log(`native art: ${native.length} pictures redrawn at their sizes`);

@@ -1,13 +1,30 @@
 /// <reference types="node" />
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { backgroundColours, contrastRatio, declarations, hue } from './testing/contrast';
+import {
+  backgroundColours,
+  contrastRatio,
+  declarations,
+  hue,
+  mediaBlock,
+} from './testing/contrast';
 
 // Read from disk: Vitest hands CSS imports to tests as empty texts.
 const css = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
 const themeCss = css('./theme.css');
 const homeCss = css('./pages/home/home.page.css');
 const myAppCss = css('./app/my-app.css');
+const earlyCss = css('./early/early-view.css');
+const DARK = '(prefers-color-scheme: dark)';
+const darkCss = mediaBlock(themeCss, DARK);
+const ionicDark = mediaBlock(
+  readFileSync(
+    createRequire(import.meta.url).resolve('@ionic/core/css/palettes/dark.system.css'),
+    'utf8',
+  ),
+  DARK,
+);
 
 interface Surface {
   css: string;
@@ -92,5 +109,91 @@ describe('the described looks are kept: only the lightness of the stops changed'
     };
     expect(within(stops[0], first)).toBe(true);
     expect(within(stops.at(-1), last)).toBe(true);
+  });
+});
+
+// The app's dark values, and the grounds Ionic's dark palette gives its Material Design screens.
+const darkRoot = declarations(darkCss, ':root');
+const ionicGround = declarations(ionicDark, ':root.md');
+
+/** A colour named directly, or through one of the dark theme's variables. */
+function colour(value: string): string {
+  const name = /^var\((--[\w-]+)\)$/.exec(value)?.[1];
+  const found = name ? (darkRoot.get(name) ?? ionicGround.get(name)) : value;
+  if (found === undefined) throw new Error(`${value} is not set in the dark theme`);
+  return found;
+}
+
+const inDark = (selector: string, property: string) =>
+  colour(value(at(darkCss, selector, property)));
+const ionic = (name: string) => colour(`var(${name})`);
+const app = (name: string) => colour(`var(${name})`);
+
+describe('the dark theme: every text reaches 4.5 : 1 at every point of its ground', () => {
+  it.each([
+    ['header title and buttons', [app('--app-header-background')], app('--app-header-text')],
+    ['solid buttons', [app('--ion-color-primary')], app('--ion-color-primary-contrast')],
+    [
+      'red text on the screen, a list row and a card',
+      [ionic('--ion-background-color'), ionic('--ion-item-background'), app('--app-surface')],
+      app('--ion-color-primary'),
+    ],
+    [
+      'error notice',
+      backgroundColours(inDark(':root ion-toast.notice-top', '--background')),
+      '#fff',
+    ],
+    [
+      'success notice',
+      backgroundColours(inDark(':root ion-toast.notice-middle', '--background')),
+      '#fff',
+    ],
+    [
+      'network notice',
+      backgroundColours(inDark(':root ion-toast.notice-bottom', '--background')),
+      '#fff',
+    ],
+    [
+      'side menu, sign-in and after-registration grounds',
+      backgroundColours(inDark(':root my-app ion-menu', '--background')),
+      value(at(myAppCss, 'my-app .side-menu', 'color')),
+    ],
+    [
+      'form section headings',
+      [ionic('--ion-background-color'), ionic('--ion-item-background')],
+      inDark(':root .account-form .form-heading', 'color'),
+    ],
+    [
+      'welcome slides text',
+      [ionic('--ion-background-color')],
+      inDark(':root .slides .slide-text', 'color'),
+    ],
+    [
+      "welcome slides' last button",
+      [inDark(':root .slides .slide-go', 'background')],
+      inDark(':root .slides .slide-go', 'color'),
+    ],
+    [
+      'the early view of the categories: counts',
+      [value(at(mediaBlock(earlyCss, DARK), '.early-list', 'background'))],
+      value(at(mediaBlock(earlyCss, DARK), '.early-label .row-count', 'color')),
+    ],
+  ])('%s', (_what, grounds, text) => {
+    expect(grounds.length).toBeGreaterThan(0);
+    const weak = grounds
+      .map((ground) => [ground, Number(contrastRatio(ground, text).toFixed(2))] as const)
+      .filter(([, ratio]) => ratio < 4.5);
+    expect(weak, `grounds below 4.5 : 1 against ${text}`).toEqual([]);
+  });
+
+  it('the three notices stay told apart by their hue: red to pink, green, blue', () => {
+    const hues = (['top', 'middle', 'bottom'] as const).map((position) =>
+      backgroundColours(inDark(`:root ion-toast.notice-${position}`, '--background')).map(hue),
+    );
+    const within = (h: number, lo: number, hi: number) => h >= lo && h <= hi;
+    expect(hues.map((stops) => stops.length)).toEqual([2, 2, 2]);
+    expect(within(hues[0]![0]!, 0, 20) && within(hues[0]![1]!, 320, 345)).toBe(true);
+    expect(hues[1]!.every((h) => within(h, 80, 150))).toBe(true);
+    expect(hues[2]!.every((h) => within(h, 190, 230))).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type * as Axe from 'axe-core';
 
 declare global {
@@ -54,9 +54,13 @@ async function settle(page: Page): Promise<void> {
   });
 }
 
+type Scheme = 'light' | 'dark';
+
 /**
- * Runs axe-core on the page as it is and fails, listing rule, impact and elements, on any serious
- * or critical violation and on the moderate ones named (landmarks by default).
+ * Runs axe-core on the page as it is, then again with the system's other colour theme (the app
+ * follows it live), and fails, listing rule, impact and elements, on any serious or critical
+ * violation (colour contrast among them) and on the moderate ones named (landmarks by default).
+ * A screenshot of each theme is kept in the test's output folder.
  * `state` names what is on screen, for the message: `await expectAccessible(page, 'categories')`.
  */
 export async function expectAccessible(
@@ -64,7 +68,45 @@ export async function expectAccessible(
   state: string,
   options: AccessibleOptions = {},
 ): Promise<void> {
+  const first: Scheme = (await page.evaluate(
+    () => matchMedia('(prefers-color-scheme: dark)').matches,
+  ))
+    ? 'dark'
+    : 'light';
+  const second: Scheme = first === 'dark' ? 'light' : 'dark';
+  await checkScheme(page, state, first, options);
+  await page.emulateMedia({ colorScheme: second });
+  try {
+    await checkScheme(page, state, second, options);
+  } finally {
+    await page.emulateMedia({ colorScheme: first });
+  }
+}
+
+const shots = new Map<string, number>();
+
+/** The file a screenshot of `state` in `scheme` is kept in; a state seen again gets a number. */
+function screenshotPath(state: string, scheme: Scheme): string {
+  const info = test.info();
+  const slug =
+    state
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '') || 'screen';
+  const key = `${info.testId}/${slug}/${scheme}`;
+  const seen = (shots.get(key) ?? 0) + 1;
+  shots.set(key, seen);
+  return info.outputPath(`${slug}${seen > 1 ? `-${seen}` : ''}-${scheme}.png`);
+}
+
+async function checkScheme(
+  page: Page,
+  state: string,
+  scheme: Scheme,
+  options: AccessibleOptions,
+): Promise<void> {
   await settle(page);
+  await page.screenshot({ path: screenshotPath(state, scheme), animations: 'disabled' });
   // Evaluated rather than added as a <script>: the app's CSP allows no inline script.
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(axeSource);
   const { violations } = await page.evaluate(() =>
@@ -73,9 +115,10 @@ export async function expectAccessible(
   const moderate = new Set<string>([...LANDMARK_RULES, ...(options.moderate ?? [])]);
   const failing = violations.filter(
     (v) =>
+      v.id === 'color-contrast' ||
       v.impact === 'serious' ||
       v.impact === 'critical' ||
       (v.impact === 'moderate' && moderate.has(v.id)),
   );
-  expect(failing.map(describe), `accessibility of ${state}`).toEqual([]);
+  expect(failing.map(describe), `accessibility of ${state} (${scheme} theme)`).toEqual([]);
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { harness, type Harness, signedInRecord } from '../testing/fakes';
 import { AppModule } from './app.module';
 import { capitalizeWords } from './browse-pages';
+import { DARK_THEME, REDUCED_MOTION } from './media-preference';
 import { MyApp } from './my-app';
 import { USER_CREATED } from './topics';
 
@@ -214,15 +215,84 @@ describe('start-up', () => {
     expect(h.nav.calls[0]).toEqual({ op: 'setRoot', screen, params: undefined });
   });
 
-  it('enables the menu, then styles the status bar before hiding the splash once ready', async () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])(
+    'enables the menu, then gives the status bar the %s theme before hiding the splash',
+    async (theme, dark) => {
+      const media = stubMedia({ [DARK_THEME]: dark });
+      const h = harness();
+      await mountApp(h);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(h.order.filter((e) => /^(menu|device)/.test(e))).toEqual([
+        'menu enable',
+        'device ready',
+        `device status bar ${theme}`,
+        'device splash',
+      ]);
+      media.restore();
+    },
+  );
+});
+
+describe("the phone's display settings, followed live", () => {
+  it('the status bar takes each theme the system changes to, and stops with the app', async () => {
+    const media = stubMedia({ [DARK_THEME]: false });
     const h = harness();
-    await mountApp(h);
+    const app = await mountApp(h);
     await new Promise((r) => setTimeout(r, 0));
-    expect(h.order.filter((e) => /^(menu|device)/.test(e))).toEqual([
-      'menu enable',
-      'device ready',
-      'device status bar',
-      'device splash',
+    media.set(DARK_THEME, true);
+    media.set(DARK_THEME, false);
+    app.dispose();
+    media.set(DARK_THEME, true);
+    expect(h.device.calls.filter((c) => c.startsWith('status bar'))).toEqual([
+      'status bar light',
+      'status bar dark',
+      'status bar light',
     ]);
+    media.restore();
+  });
+
+  it("less motion turns the navigation stack's animations off, and on again", async () => {
+    const media = stubMedia({ [REDUCED_MOTION]: true });
+    const app = await mountApp(harness());
+    const nav = app.querySelector('ion-nav') as HTMLIonNavElement;
+    const seen = [nav.animated];
+    media.set(REDUCED_MOTION, false);
+    seen.push(nav.animated);
+    media.set(REDUCED_MOTION, true);
+    seen.push(nav.animated);
+    expect(seen).toEqual([false, true, false]);
+    media.restore();
   });
 });
+
+/** A matchMedia whose answers the test sets, telling listeners of each change. */
+function stubMedia(initial: Record<string, boolean>) {
+  const original = window.matchMedia;
+  const state = new Map(Object.entries(initial));
+  const listeners = new Map<string, Set<(event: MediaQueryListEvent) => void>>();
+  window.matchMedia = (query: string) =>
+    ({
+      get matches() {
+        return state.get(query) ?? false;
+      },
+      media: query,
+      addEventListener: (_type: string, listener: (event: MediaQueryListEvent) => void) => {
+        if (!listeners.has(query)) listeners.set(query, new Set());
+        listeners.get(query)?.add(listener);
+      },
+      removeEventListener: (_type: string, listener: (event: MediaQueryListEvent) => void) =>
+        listeners.get(query)?.delete(listener),
+    }) as unknown as MediaQueryList;
+  return {
+    set(query: string, matches: boolean) {
+      state.set(query, matches);
+      for (const listener of listeners.get(query) ?? []) {
+        listener({ matches, media: query } as MediaQueryListEvent);
+      }
+    },
+    restore: () => (window.matchMedia = original),
+  };
+}

@@ -3,6 +3,7 @@ import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { asText } from '../api/wire';
 import type { AppModule } from './app.module';
+import { DARK_THEME, prefers, REDUCED_MOTION, whenChanged } from './media-preference';
 import {
   allFlags,
   buildBrowsePages,
@@ -50,6 +51,7 @@ export class MyApp extends LitElement {
   private started = false;
   private unsubscribe: (() => void) | undefined;
   private stopBackButton: (() => void) | undefined;
+  private stopFollowing: (() => void)[] = [];
   private readonly onResize = () => this.requestUpdate();
   /** The element outside the menu that last had focus, and the one that had it when the menu opened. */
   private lastFocus: HTMLElement | undefined;
@@ -101,10 +103,20 @@ export class MyApp extends LitElement {
     void module.menu.enable().catch((error: unknown) => platform.log.debug('menu', error));
     this.unsubscribe = platform.events.subscribe(USER_CREATED, () => this.autoMenu());
 
-    // The root screen opens without waiting for this.
+    // The root screen opens without waiting for this. From then on the status bar follows the
+    // system's theme live.
+    const styleStatusBar = (dark: boolean) =>
+      platform.device.styleStatusBar(dark ? 'dark' : 'light');
     platform.device
       .ready()
-      .then(() => platform.device.styleStatusBarDefault())
+      .then(() => {
+        this.stopFollowing.push(
+          whenChanged(window, DARK_THEME, (dark) =>
+            styleStatusBar(dark).catch((error: unknown) => platform.log.debug('status bar', error)),
+          ),
+        );
+        return styleStatusBar(prefers(window, DARK_THEME));
+      })
       .then(() => platform.device.hideSplash())
       .catch((error: unknown) => platform.log.debug('platform ready', error));
   }
@@ -163,6 +175,7 @@ export class MyApp extends LitElement {
   dispose(): void {
     this.unsubscribe?.();
     this.stopBackButton?.();
+    for (const stop of this.stopFollowing.splice(0)) stop();
   }
 
   protected override firstUpdated(): void {
@@ -170,6 +183,11 @@ export class MyApp extends LitElement {
     if (navElement) {
       this.module.nav.attach?.(navElement);
       this.stopBackButton = this.module.followBackButton(navElement);
+      // Less motion asked for: screens change in place, without sliding.
+      navElement.animated = !prefers(window, REDUCED_MOTION);
+      this.stopFollowing.push(
+        whenChanged(window, REDUCED_MOTION, (reduce) => (navElement.animated = !reduce)),
+      );
     }
     void this.module.nav
       .setRoot(this.rootPage)

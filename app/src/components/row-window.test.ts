@@ -2,12 +2,16 @@ import { html, render, type ReactiveController } from 'lit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RowWindow } from './row-window';
 
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  document.body.replaceChildren();
+  document.documentElement.style.fontSize = '';
+});
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 /**
- * A screen with a scrolling content of 640 px (ten rows of 64 px) over a list of `total` rows.
+ * A screen with a scrolling content of 640 px (ten rows of 4 rem, 64 px at the default text
+ * size) over a list of `total` rows.
  * jsdom lays nothing out, so the scroller reports its own height and position, and the list's
  * box reports where it would be.
  */
@@ -27,7 +31,7 @@ async function screen(total: number) {
     requestUpdate: () => draw(),
     updateComplete: Promise.resolve(true),
   });
-  const rowWindow = new RowWindow(host, { rowHeight: 64 });
+  const rowWindow = new RowWindow(host, { rowHeight: 4 });
   const content = Object.assign(document.createElement('ion-content'), {
     getScrollElement: () => Promise.resolve(scroller),
   });
@@ -61,7 +65,7 @@ async function screen(total: number) {
 describe('row window', () => {
   it('keeps the full height but only the rows near the screen', async () => {
     const s = await screen(1000);
-    expect(s.box().style.height).toBe('64000px');
+    expect(s.box().style.height).toBe('4000rem');
     expect(s.shown()).toHaveLength(40);
     expect(s.shown()[0]).toBe('row 0');
 
@@ -69,7 +73,7 @@ describe('row window', () => {
     // Ten rows above the screen (on a step of ten), the screen, and thirty below.
     expect(s.shown()[0]).toBe('row 490');
     expect(s.shown()).toHaveLength(40);
-    expect(s.slice()).toBe('translateY(31360px)');
+    expect(s.slice()).toBe('translateY(1960rem)');
   });
 
   it('a small scroll draws nothing again; the end of the list shows its last rows', async () => {
@@ -87,6 +91,14 @@ describe('row window', () => {
     const s = await screen(3);
     await s.scrollTo(100);
     expect(s.shown()).toEqual(['row 0', 'row 1', 'row 2']);
-    expect(s.slice()).toBe('translateY(0px)');
+    expect(s.slice()).toBe('translateY(0rem)');
+  });
+
+  it('rows grow with the text size: at twice the root font the same scroll is half as many rows', async () => {
+    document.documentElement.style.fontSize = '32px';
+    const s = await screen(1000);
+    await s.scrollTo(500 * 64);
+    expect(s.shown()[0]).toBe('row 240');
+    expect(s.slice()).toBe('translateY(960rem)');
   });
 });

@@ -8,8 +8,17 @@ import { repeat } from 'lit/directives/repeat.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import './row-window.css';
 
+/** The pixels in one rem: what the phone's text size makes of the root font. */
+function rootFontSize(doc: Document): number {
+  const size = parseFloat(doc.defaultView?.getComputedStyle(doc.documentElement).fontSize ?? '');
+  return size > 0 ? size : 16;
+}
+
 export interface RowWindowOptions {
-  /** Every row's height in pixels; the window gives each row exactly this height. */
+  /**
+   * Every row's height in rem, so rows grow with the text size the phone asks for; the window
+   * gives each row exactly this height.
+   */
   rowHeight: number;
   /** Rows kept above and below the screen, and the step the window moves by. */
   overscan?: number;
@@ -74,14 +83,14 @@ export class RowWindow implements ReactiveController {
     // Near the end the slice may hold fewer rows: rows that arrive are then only appended.
     const start = Math.min(this.start, Math.max(0, rows.length - 1));
     const slice = rows.slice(start, start + this.count);
-    const height = `${this.rowHeight}px`;
+    const height = `${this.rowHeight}rem`;
     return html`<div
       class="row-window"
-      style=${styleMap({ height: `${rows.length * this.rowHeight}px`, '--row-height': height })}
+      style=${styleMap({ height: `${rows.length * this.rowHeight}rem`, '--row-height': height })}
     >
       <div
         class="row-window-slice"
-        style=${styleMap({ transform: `translateY(${start * this.rowHeight}px)` })}
+        style=${styleMap({ transform: `translateY(${start * this.rowHeight}rem)` })}
       >
         ${repeat(
           slice,
@@ -107,13 +116,14 @@ export class RowWindow implements ReactiveController {
     if (!scroller || !box) return;
     const viewport = scroller.clientHeight;
     if (viewport === 0) return;
+    const rowHeight = this.rowHeight * rootFontSize(this.host.ownerDocument);
     const boxTop =
       box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    const firstVisible = Math.floor((scroller.scrollTop - boxTop) / this.rowHeight);
+    const firstVisible = Math.floor((scroller.scrollTop - boxTop) / rowHeight);
     const step = this.overscan;
     // On a multiple of the step, so that small scrolls do not render again.
     const start = Math.max(0, Math.floor((firstVisible - step) / step) * step);
-    const count = Math.max(this.initialRows, Math.ceil(viewport / this.rowHeight) + 3 * step);
+    const count = Math.max(this.initialRows, Math.ceil(viewport / rowHeight) + 3 * step);
     if (start === this.start && count === this.count) return;
     this.start = start;
     this.count = count;

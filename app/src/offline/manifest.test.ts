@@ -38,7 +38,10 @@ describe('the web app manifest', () => {
     const welcome = /--background:\s*(#[0-9a-f]{6});/i.exec(
       read('src/pages/home/home.page.css'),
     )?.[1];
-    const meta = /<meta name="theme-color" content="([^"]+)"/.exec(read('index.html'))?.[1];
+    const meta =
+      /<meta name="theme-color" media="\(prefers-color-scheme: light\)" content="([^"]+)"/.exec(
+        read('index.html'),
+      )?.[1];
     expect(manifest.theme_color).toBe(primary);
     expect(meta).toBe(primary);
     expect(manifest.background_color).toBe(welcome);

@@ -1,7 +1,10 @@
 /** Status bar, splash screen and the platform-ready moment: Capacitor natively, no-ops on the web. */
+export type ColourTheme = 'light' | 'dark';
+
 export interface DeviceShell {
   ready(): Promise<void>;
-  styleStatusBarDefault(): Promise<void>;
+  /** Gives the status bar the colours of the theme the system shows. */
+  styleStatusBar(theme: ColourTheme): Promise<void>;
   hideSplash(): Promise<void>;
 }
 
@@ -9,7 +12,7 @@ export class WebDeviceShell implements DeviceShell {
   ready(): Promise<void> {
     return Promise.resolve();
   }
-  styleStatusBarDefault(): Promise<void> {
+  styleStatusBar(): Promise<void> {
     return Promise.resolve();
   }
   hideSplash(): Promise<void> {

@@ -34,14 +34,52 @@ export function hue(color: string): number {
   return (sector * 60 + 360) % 360;
 }
 
-/** The declarations of the rule whose selector is exactly `selector`. */
+const withoutComments = (css: string) => css.replace(/\/\*[\s\S]*?\*\//g, '');
+
+/** Where each `@media` block of the text starts and ends (its query, inner text and span). */
+function mediaBlocks(css: string): { query: string; inner: string; from: number; to: number }[] {
+  const blocks = [];
+  const start = /@media\s*([^{]+)\{/g;
+  let found: RegExpExecArray | null;
+  while ((found = start.exec(css))) {
+    let depth = 1;
+    let at = start.lastIndex;
+    while (depth > 0 && at < css.length) {
+      if (css[at] === '{') depth += 1;
+      else if (css[at] === '}') depth -= 1;
+      at += 1;
+    }
+    const query = (found[1] ?? '').trim();
+    blocks.push({ query, inner: css.slice(start.lastIndex, at - 1), from: found.index, to: at });
+    start.lastIndex = at;
+  }
+  return blocks;
+}
+
+/** The rules inside `@media <query>`, as text of their own. */
+export function mediaBlock(css: string, query: string): string {
+  const text = withoutComments(css);
+  const block = mediaBlocks(text).find((b) => b.query === query);
+  if (!block) throw new Error(`no @media ${query}`);
+  return block.inner;
+}
+
+/**
+ * The declarations of the rule whose selector list holds `selector`, outside any `@media`
+ * block (`mediaBlock` reads inside one).
+ */
 export function declarations(css: string, selector: string): Map<string, string> {
-  const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
-  const escaped = selector.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const block = new RegExp(`(?:^|\\})\\s*${escaped}\\s*\\{([^}]*)\\}`).exec(text)?.[1];
-  if (block === undefined) throw new Error(`no rule ${selector}`);
+  let text = withoutComments(css);
+  for (const block of mediaBlocks(text).reverse()) {
+    text = text.slice(0, block.from) + text.slice(block.to);
+  }
+  // Every rule that names the selector, in order: a later declaration wins, as in the cascade.
+  const rules = [...text.matchAll(/([^{}]+)\{([^}]*)\}/g)].filter((match) =>
+    (match[1] ?? '').split(',').some((one) => one.trim().replace(/\s+/g, ' ') === selector),
+  );
+  if (rules.length === 0) throw new Error(`no rule ${selector}`);
   const found = new Map<string, string>();
-  for (const part of block.split(';')) {
+  for (const part of rules.flatMap((rule) => (rule[2] ?? '').split(';'))) {
     const colon = part.indexOf(':');
     if (colon > 0) found.set(part.slice(0, colon).trim(), part.slice(colon + 1).trim());
   }

@@ -224,7 +224,7 @@ export function fakeDevice(
   return {
     calls,
     ready: () => record('ready'),
-    styleStatusBarDefault: () => record('status bar'),
+    styleStatusBar: (theme) => record(`status bar ${theme}`),
     hideSplash: () => record('splash'),
   };
 }

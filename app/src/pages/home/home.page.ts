@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { prefers, REDUCED_MOTION } from '../../app/media-preference';
 import { StorageKeys } from '../../app/storage-keys';
 import { PageElement } from '../page-element';
 import './home.page.css';
@@ -98,7 +99,9 @@ export class HomePage extends PageElement {
 
   private goToSlide(index: number): void {
     const track = this.querySelector<HTMLElement>('.slides-track');
-    track?.scrollTo({ left: index * track.clientWidth, behavior: 'smooth' });
+    // Less motion asked for: the next slide is there at once, without a sweep.
+    const behavior = prefers(window, REDUCED_MOTION) ? 'instant' : 'smooth';
+    track?.scrollTo({ left: index * track.clientWidth, behavior });
     this.currentSlide = index;
   }
 }

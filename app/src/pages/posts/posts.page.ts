@@ -11,8 +11,11 @@ import { PageElement } from '../page-element';
 import './posts.page.css';
 
 export const SKELETON_ROWS = 5;
-/** A post row's height: a category can hold thousands, so only the rows near the screen exist. */
-export const ROW_HEIGHT = 64;
+/**
+ * A post row's height in rem (64 px at the default text size): a category can hold thousands,
+ * so only the rows near the screen exist.
+ */
+export const ROW_HEIGHT = 4;
 // Each row's forward arrow is drawn by its style from this one picture (the app's arrow icon,
 // drawn as a plain picture), so a row costs no icon element.
 const ARROW_SVG =
