@@ -105,5 +105,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     environment: 'jsdom',
     setupFiles: ['src/test-setup.ts'],
+    // A dot a test and one summary; a failing test still prints in full.
+    reporters: ['dot'],
+    // Node 25 and later have a localStorage of their own (unusable without a file), and the
+    // jsdom environment keeps a global that is already there: without it, jsdom's Storage is used.
+    execArgv: Number(process.versions.node.split('.')[0]) >= 25 ? ['--no-webstorage'] : [],
   },
 });
