@@ -28,10 +28,13 @@ function playwrightChromium() {
   );
   try {
     execFileSync(process.execPath, [cli, 'install', 'chromium'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: ['ignore', 'ignore', 'pipe'],
     });
-  } catch {
-    console.log("Playwright's browser download is not reachable.");
+  } catch (error) {
+    const why = String(error?.stderr ?? '')
+      .split('\n')
+      .find((line) => line.startsWith('Error'));
+    console.log(`Playwright's browser download failed${why ? `: ${why}` : ''}`);
     return undefined;
   }
   const path = require('playwright-core').chromium.executablePath();
