@@ -2,24 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { pendingMigrations } from '../db/migrations.js';
 import type { Db } from '../db/schema.js';
+import { within } from './deadline.js';
 import type { Lifecycle } from './lifecycle.js';
 
 /** A database that does not answer within this is as good as down to a balancer. */
 const checkTimeoutMs = 2000;
 
 type Readiness = { ready: true } | { ready: false; reason: string };
-
-async function withTimeout<T>(work: Promise<T>, ms: number): Promise<T | 'timeout'> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<'timeout'>((done) => {
-    timer = setTimeout(() => done('timeout'), ms);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /**
  * `/healthz`: the process runs. `/readyz`: it should be sent requests (the database answers and
@@ -33,7 +22,7 @@ export function healthRoutes(app: FastifyInstance, db: Db, lifecycle: Lifecycle)
     const check = migrated
       ? sql`SELECT 1`.execute(db.kysely).then(() => [])
       : pendingMigrations(db);
-    const pending = await withTimeout(check, checkTimeoutMs).catch(() => 'failed' as const);
+    const pending = await within(check, checkTimeoutMs).catch(() => 'failed' as const);
     if (pending === 'timeout' || pending === 'failed') {
       return { ready: false, reason: 'database not answering' };
     }

@@ -3,13 +3,13 @@
  * and ends each keep-alive connection after its current reply, so a balancer moves away.
  */
 export class Lifecycle {
-  private drainingSince: number | undefined;
+  private drainingNow = false;
 
   get draining(): boolean {
-    return this.drainingSince !== undefined;
+    return this.drainingNow;
   }
 
   beginDraining(): void {
-    this.drainingSince ??= Date.now();
+    this.drainingNow = true;
   }
 }

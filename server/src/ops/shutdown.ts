@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { within } from './deadline.js';
 import type { Lifecycle } from './lifecycle.js';
 
 export interface Shutdown {
@@ -14,18 +15,6 @@ export interface Shutdown {
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-async function within<T>(work: Promise<T>, ms: number): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<false>((done) => {
-    timer = setTimeout(() => done(false), ms);
-  });
-  try {
-    return await Promise.race([work.then(() => true), late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /**
  * Drains the instance: not ready from now on; after the delay the port closes, idle keep-alive
@@ -45,12 +34,12 @@ export async function drain(shutdown: Shutdown): Promise<number> {
   // (background work).
   const closed = app.close();
   let code = 0;
-  if (!(await within(connectionsEnded, shutdown.drainTimeoutMs))) {
+  if ((await within(connectionsEnded, shutdown.drainTimeoutMs)) === 'timeout') {
     log.warn(`requests still running after ${shutdown.drainTimeoutMs} ms: cutting them off`);
     app.server.closeAllConnections();
     code = 1;
   }
-  if (!(await within(closed, shutdown.drainTimeoutMs))) {
+  if ((await within(closed, shutdown.drainTimeoutMs)) === 'timeout') {
     log.warn(`background work still running after ${shutdown.drainTimeoutMs} ms: left unfinished`);
     code = 1;
   }

@@ -27,7 +27,7 @@ import {
 const long = process.env.FAULT_LONG === '1';
 const rounds = long ? 3 : 1;
 const steadyMs = long ? 5000 : 2000;
-/** Health checks every 200 ms: one failed check takes an instance out, two good ones put it back. */
+/** Health checks every 200 ms: two failed checks take an instance out, two good ones put it back. */
 const checkMs = 200;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -49,6 +49,8 @@ function haproxyConfig(front: number, backends: number[]): string {
     '  timeout connect 2s',
     '  timeout client 30s',
     '  timeout server 30s',
+    // A check slowed by the load is not a failed one; a draining instance answers at once.
+    '  timeout check 2s',
     // A connection refused is tried again, on the other instance.
     '  retries 3',
     '  option redispatch 1',
@@ -59,7 +61,7 @@ function haproxyConfig(front: number, backends: number[]): string {
     '  balance roundrobin',
     '  option httpchk GET /readyz',
     '  http-check expect status 200',
-    `  default-server inter ${checkMs} fall 1 rise 2`,
+    `  default-server inter ${checkMs} fall 2 rise 2`,
     ...backends.map((port, i) => `  server app${i + 1} 127.0.0.1:${port} check`),
     '',
   ].join('\n');
