@@ -1,9 +1,26 @@
 import { createServer, type Server } from 'node:http';
+import { createRequire } from 'node:module';
 import type { FastifyInstance } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import { hashingLoad } from '../auth/password.js';
 import type { Db } from '../db/schema.js';
 import { refusalCounts } from './refusals.js';
+
+const require = createRequire(import.meta.url);
+type DefaultMetric = (registry: Registry, config: { prefix: string }) => void;
+
+/**
+ * prom-client's process metrics (CPU, memory, heap, event-loop lag, handles…) but one: its
+ * garbage-collection histogram watches every collection, which costs a cheap message about an
+ * eighth of its throughput (bench/metrics-cost.mjs).
+ */
+function processMetrics(registry: Registry): void {
+  for (const name of collectDefaultMetrics.metricsList) {
+    if (name === 'gc') continue;
+    const metric = require(`prom-client/lib/metrics/${name}`) as DefaultMetric;
+    metric(registry, { prefix: 'glimmora_' });
+  }
+}
 
 /**
  * The instance's Prometheus metrics: requests by route and status with their durations, the
@@ -17,7 +34,7 @@ export class ServerMetrics {
 
   constructor(db: Db) {
     const registers = [this.registry];
-    collectDefaultMetrics({ register: this.registry, prefix: 'glimmora_' });
+    processMetrics(this.registry);
     this.requests = new Counter({
       name: 'glimmora_http_requests_total',
       help: 'Requests answered, by route and status',
