@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -76,7 +76,8 @@ describe.skipIf(pgUrl)('backup of an SQLite database in use', () => {
 
     expect(result.code, result.output).toBe(0);
     expect(result.output).toMatch(/integrity ok/);
-    expect(existsSync(`${file}.partial`)).toBe(false);
+    // One file and nothing beside it.
+    expect(readdirSync(dir).filter((name) => name.startsWith('backup.db'))).toEqual(['backup.db']);
     // The load went on while the backup ran: the copy was taken under writes.
     expect(duringBackup).toBeGreaterThan(0);
     const check = new BetterSqlite3(file, { readonly: true });

@@ -24,8 +24,10 @@ export async function backupSqlite(
   try {
     source.pragma('busy_timeout = 5000');
     const { totalPages } = await source.backup(partial, { progress: () => 0x7fffffff });
-    const copy = new BetterSqlite3(partial, { readonly: true });
+    const copy = new BetterSqlite3(partial);
     try {
+      // One self-contained file, no -wal/-shm beside it; the server turns WAL on again at start.
+      copy.pragma('journal_mode = DELETE');
       const verdict = copy.pragma('integrity_check', { simple: true });
       if (verdict !== 'ok')
         throw new BackupError(`the copy failed its integrity check: ${verdict}`);
