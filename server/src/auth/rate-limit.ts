@@ -1,5 +1,5 @@
 import type { Db } from '../db/schema.js';
-import { noteRefusal } from '../ops/refusals.js';
+import { noteRefusal } from './refusals.js';
 
 export interface Limit {
   /** Hits allowed per window. */

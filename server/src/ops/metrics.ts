@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import { hashingLoad } from '../auth/password.js';
 import type { Db } from '../db/schema.js';
-import { refusalCounts } from './refusals.js';
+import { refusalCounts } from '../auth/refusals.js';
 
 const require = createRequire(import.meta.url);
 type DefaultMetric = (registry: Registry, config: { prefix: string }) => void;
