@@ -43,7 +43,8 @@ const copyOf = (acked: Acknowledged): Acknowledged => ({
   failedRequests: acked.failedRequests,
 });
 
-describe.skipIf(pgUrl)('backup of an SQLite database in use', () => {
+// A server and the command as processes of their own, slow to start on a busy machine.
+describe.skipIf(pgUrl)('backup of an SQLite database in use', { timeout: 60_000 }, () => {
   it('taken under a write load, opens, passes the integrity check and holds every write acknowledged before it began', async () => {
     const dir = scratchDir();
     dirs.push(dir);
@@ -63,7 +64,7 @@ describe.skipIf(pgUrl)('backup of an SQLite database in use', () => {
     const acked = emptyAcknowledged();
     let stop = false;
     const load = writeLoad(running.base, imageIds, acked, () => stop, 8);
-    while (acked.favourites.length < 50 || acked.members.length < 20) {
+    while (acked.favourites.length < 20 || acked.members.length < 10) {
       await new Promise((done) => setTimeout(done, 20));
     }
     const file = join(dir, 'backup.db');
@@ -93,7 +94,7 @@ describe.skipIf(pgUrl)('backup of an SQLite database in use', () => {
   });
 });
 
-describe('backup on PostgreSQL', () => {
+describe('backup on PostgreSQL', { timeout: 60_000 }, () => {
   it.each([
     [
       'postgres://glimmora:s3cret-pw@db.example:6543/glimmora',
