@@ -1,4 +1,4 @@
-import type { Plugin, Rollup } from 'vite';
+import type { LogLevel, Plugin, Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -75,6 +75,24 @@ function preloadAppChunk(): Plugin {
   };
 }
 
+/**
+ * vite-plugin-pwa builds the service worker in a Vite build of its own, which would print at the
+ * default level whatever the app's build was told: it takes the app build's level.
+ */
+function serviceWorkerLogLevel(): { app: Plugin; worker: Plugin } {
+  let level: LogLevel = 'info';
+  return {
+    app: {
+      name: 'glimmora-log-level',
+      configResolved(config) {
+        level = config.logLevel ?? 'info';
+      },
+    },
+    worker: { name: 'glimmora-worker-log-level', config: () => ({ logLevel: level }) },
+  };
+}
+const logLevel = serviceWorkerLogLevel();
+
 // Build-time settings keep their plain names (SERVER_ROOT, BANNER_AD_UNIT_ID …), so they are
 // exposed through envPrefix rather than the default VITE_ prefix.
 export default defineConfig({
@@ -98,6 +116,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    logLevel.app,
     preloadAppChunk(),
     // dist/sw.js, built from src/offline/sw.ts with the list of every file this build emitted.
     VitePWA({
@@ -112,6 +131,7 @@ export default defineConfig({
         rollupFormat: 'iife',
         globPatterns: ['**/*.{html,js,css,webmanifest,png,jpg,jpeg,svg,ico}'],
         globIgnores: ['.vite/**', 'sw.js'],
+        buildPlugins: { vite: [logLevel.worker] },
       },
     }),
   ],
@@ -119,5 +139,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     environment: 'jsdom',
     setupFiles: ['src/test-setup.ts'],
+    // A dot a test and one summary; a failing test still prints in full.
+    reporters: ['dot'],
+    // Node 25 and later have a localStorage of their own (unusable without a file), and the
+    // jsdom environment keeps a global that is already there: without it, jsdom's Storage is used.
+    execArgv: Number(process.versions.node.split('.')[0]) >= 25 ? ['--no-webstorage'] : [],
   },
 });

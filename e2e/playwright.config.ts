@@ -17,7 +17,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
-  reporter: [['list']],
+  // A dot a test and one summary; a failing test still prints in full.
+  reporter: [['dot']],
   timeout: 30_000,
   expect: { timeout: 7_000 },
   use: {

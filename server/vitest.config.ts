@@ -14,5 +14,6 @@ export default defineConfig({
     globalSetup: ['test/pg-schemas.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    reporters: ['dot'],
   },
 });

@@ -16,20 +16,8 @@ import { defineCustomElement as defineSplitPane } from '@ionic/core/components/i
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  arrowForward,
-  bulb,
-  create,
-  heart,
-  logIn,
-  logOut,
-  menu,
-  person,
-  personAdd,
-  statsChart,
-} from 'ionicons/icons';
 import { IONIC_MODE } from './ionic-mode';
+import { shellIcons } from './shell-icons';
 
 /**
  * Ionic with only the components the shell and the two first screens use, and the icons inlined
@@ -40,19 +28,7 @@ import { IONIC_MODE } from './ionic-mode';
  */
 export function setUpIonic(): void {
   initialize({ mode: IONIC_MODE, hardwareBackButton: false });
-  addIcons({
-    menu,
-    'arrow-back': arrowBack,
-    'arrow-forward': arrowForward,
-    'md-create': create,
-    person,
-    'log-in': logIn,
-    'person-add': personAdd,
-    heart,
-    stats: statsChart,
-    bulb,
-    'log-out': logOut,
-  });
+  addIcons(shellIcons);
   for (const define of [
     defineApp,
     defineBackButton,

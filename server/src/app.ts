@@ -15,6 +15,9 @@ import type { Db } from './db/schema.js';
 import type { Mailer } from './mail/mailer.js';
 import { mediaRoutes } from './media/routes.js';
 import { mediaUrls } from './media/urls.js';
+import { Lifecycle } from './ops/lifecycle.js';
+import type { ServerMetrics } from './ops/metrics.js';
+import { operations } from './ops/operations.js';
 import { categoriesRoute } from './routes/categories.js';
 import { favouriteRoute } from './routes/favourite.js';
 import { forgetPasswordRoute } from './routes/forget-password.js';
@@ -42,6 +45,10 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Overrides how message replies are compressed (the compression bench tries levels). */
   replyCompression?: ReplyCompression;
+  /** Says when a shutdown has begun (readiness, keep-alive); main drains through it. */
+  lifecycle?: Lifecycle;
+  /** Counts every reply when metrics are on. */
+  metrics?: ServerMetrics;
 }
 
 export const bodyLimit = 16 * 1024;
@@ -142,6 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('background', background);
   app.addHook('onClose', () => background.settled());
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+  operations(app, db, options.lifecycle ?? new Lifecycle(), options.metrics);
 
   await securityHeaders(app, config.mediaUrl);
   await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST'] });

@@ -33,6 +33,13 @@ export interface Config {
   /** Password hashes computed at once; the others wait their turn. */
   hashConcurrency: number;
   limits: LimitSettings;
+  /** On SIGTERM/SIGINT: how long requests already received may take to be answered. */
+  drainTimeoutMs: number;
+  /** On SIGTERM/SIGINT: how long /readyz says 503 before the port closes (a balancer's notice). */
+  shutdownDelayMs: number;
+  /** The Prometheus listener's port; off when undefined. */
+  metricsPort: number | undefined;
+  metricsHost: string;
 }
 
 /** How many requests of a kind a window allows (the windows are fixed in auth/limits.ts). */
@@ -112,6 +119,17 @@ function countSetting(
   const value = Number(raw);
   if (!/^\d{1,7}$/.test(raw) || value < 1 || value > max) {
     errors.push(`${name} must be a whole number from 1 to ${max}, got "${raw}"`);
+    return fallback;
+  }
+  return value;
+}
+
+function millisecondsSetting(env: Env, name: string, fallback: number, errors: string[]): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d{1,7}$/.test(raw) || value > 3_600_000) {
+    errors.push(`${name} must be a whole number of milliseconds up to 3600000, got "${raw}"`);
     return fallback;
   }
   return value;
@@ -206,6 +224,26 @@ export function loadConfig(env: Env = process.env): Config {
     suggestionsPerAddress: limit('suggestionsPerAddress'),
   };
 
+  const drainTimeoutMs = millisecondsSetting(env, 'DRAIN_TIMEOUT_MS', 10_000, errors);
+  const shutdownDelayMs = millisecondsSetting(env, 'SHUTDOWN_DELAY_MS', 0, errors);
+  let metricsPort: number | undefined;
+  const metricsRaw = env.METRICS_PORT?.trim();
+  if (metricsRaw !== undefined && metricsRaw !== '') {
+    metricsPort = Number(metricsRaw);
+    if (!/^\d{1,5}$/.test(metricsRaw) || metricsPort > 65535) {
+      errors.push(`METRICS_PORT must be a whole number from 0 to 65535, got "${metricsRaw}"`);
+      metricsPort = undefined;
+    } else if (metricsPort !== 0 && metricsPort === port) {
+      errors.push(
+        'METRICS_PORT must differ from PORT: metrics are never served on the public port',
+      );
+    }
+  }
+  const metricsHost = env.METRICS_HOST?.trim() || '127.0.0.1';
+  if (!/^[\w.:-]+$/.test(metricsHost)) {
+    errors.push(`METRICS_HOST must be a host name or address, got "${metricsHost}"`);
+  }
+
   if (errors.length > 0) throw new ConfigError(errors.join('\n'));
 
   const dataDir = pathSetting(env, 'DATA_DIR', resolve(serverDir, 'data'));
@@ -232,5 +270,9 @@ export function loadConfig(env: Env = process.env): Config {
     logRequests,
     hashConcurrency,
     limits,
+    drainTimeoutMs,
+    shutdownDelayMs,
+    metricsPort,
+    metricsHost,
   };
 }

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 import { existsSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
@@ -11,6 +12,10 @@ import { seedBulkPosts, seedDemo } from './content/demo-seed.js';
 import { importFolder } from './content/import-folder.js';
 import { outboxMailer, smtpMailer } from './mail/mailer.js';
 import { pruneExpired } from './auth/housekeeping.js';
+import { backup, BackupError } from './ops/backup.js';
+import { Lifecycle } from './ops/lifecycle.js';
+import { serveMetrics, ServerMetrics } from './ops/metrics.js';
+import { exitOnSignals } from './ops/shutdown.js';
 
 const usage = `Usage: node dist/main.js <command>
 
@@ -19,6 +24,8 @@ const usage = `Usage: node dist/main.js <command>
   seed                      add the demo content (to an empty catalogue)
   seed --bulk-posts <N>     add N posts to the category "Bulk" (for load tests)
   import <folder>           load <folder>/<category>/<post>/<pictures>
+  backup <file>             copy the SQLite database to <file> while it is in use
+                            (on PostgreSQL: prints how to use pg_dump)
 
 Settings come from environment variables; see docs/OPERATIONS.md.`;
 
@@ -46,7 +53,9 @@ async function serve(config: Config): Promise<void> {
   const mailer = config.smtpUrl
     ? smtpMailer(config.smtpUrl, config.mailFrom)
     : outboxMailer(config.outboxDir, config.mailFrom);
-  const app = await buildApp({ config, db, mailer });
+  const lifecycle = new Lifecycle();
+  const metrics = config.metricsPort === undefined ? undefined : new ServerMetrics(db);
+  const app = await buildApp({ config, db, mailer, lifecycle, ...(metrics ? { metrics } : {}) });
 
   const prune = setInterval(
     () => {
@@ -56,23 +65,37 @@ async function serve(config: Config): Promise<void> {
   );
   prune.unref();
 
-  const stop = async (signal: string) => {
-    app.log.info(`${signal}: shutting down`);
-    clearInterval(prune);
-    await app.close();
-    await db.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  const closers: (() => Promise<void> | void)[] = [() => clearInterval(prune)];
+  if (metrics !== undefined && config.metricsPort !== undefined) {
+    const listener = await serveMetrics(metrics, config.metricsHost, config.metricsPort);
+    closers.push(() => {
+      listener.closeAllConnections();
+      return new Promise<void>((done) => listener.close(() => done()));
+    });
+    say(`metrics on http://${urlHost(config.metricsHost)}:${portOf(listener.address())}/metrics`);
+  }
+  closers.push(() => db.close());
+  exitOnSignals(
+    {
+      app,
+      lifecycle,
+      drainTimeoutMs: config.drainTimeoutMs,
+      shutdownDelayMs: config.shutdownDelayMs,
+      closers,
+      log: app.log,
+    },
+    (code) => process.exit(code),
+  );
 
   await app.listen({ host: config.host, port: config.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : config.port;
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  say(`Glimmora server listening on http://${host}:${port}`);
+  const port = portOf(app.server.address()) ?? config.port;
+  say(`Glimmora server listening on http://${urlHost(config.host)}:${port}`);
   if (!config.smtpUrl) say(`mail goes to the outbox folder ${config.outboxDir}`);
 }
+
+const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host);
+const portOf = (address: AddressInfo | string | null) =>
+  typeof address === 'object' && address !== null ? address.port : undefined;
 
 async function run(args: string[]): Promise<void> {
   const [command, ...rest] = args;
@@ -122,6 +145,11 @@ async function run(args: string[]): Promise<void> {
         );
       });
     }
+    case 'backup': {
+      if (rest.length !== 1 || rest[0] === undefined) throw new UsageError('backup needs one file');
+      process.exitCode = await backup(config, resolve(process.cwd(), rest[0]), say);
+      return;
+    }
     default:
       throw new UsageError(
         command === undefined ? 'no command given' : `unknown command "${command}"`,
@@ -134,6 +162,8 @@ class UsageError extends Error {}
 run(process.argv.slice(2)).catch((err: unknown) => {
   if (err instanceof ConfigError) {
     process.stderr.write(`Invalid settings:\n${err.message}\n`);
+  } else if (err instanceof BackupError) {
+    process.stderr.write(`backup failed: ${err.message}\n`);
   } else if (err instanceof UsageError) {
     process.stderr.write(`${err.message}\n\n${usage}\n`);
   } else {

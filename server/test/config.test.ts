@@ -23,6 +23,10 @@ describe('settings', () => {
       postsCacheMs: 1000,
       logRequests: false,
       hashConcurrency: 2,
+      drainTimeoutMs: 10000,
+      shutdownDelayMs: 0,
+      metricsPort: undefined,
+      metricsHost: '127.0.0.1',
       limits: {
         signinPerAccountAndAddress: 10,
         signinPerAccount: 100,
@@ -49,6 +53,10 @@ describe('settings', () => {
       POSTS_CACHE_MS: '0',
       LOG_REQUESTS: 'on',
       HASH_CONCURRENCY: '1',
+      DRAIN_TIMEOUT_MS: '30000',
+      SHUTDOWN_DELAY_MS: '5000',
+      METRICS_PORT: '9464',
+      METRICS_HOST: '10.0.0.2',
       LIMIT_SIGNIN_ACCOUNT_ADDRESS: '5',
       LIMIT_SIGNIN_ACCOUNT: '500',
       LIMIT_SIGNIN_ADDRESS: '200',
@@ -68,6 +76,10 @@ describe('settings', () => {
       postsCacheMs: 0,
       logRequests: true,
       hashConcurrency: 1,
+      drainTimeoutMs: 30000,
+      shutdownDelayMs: 5000,
+      metricsPort: 9464,
+      metricsHost: '10.0.0.2',
       limits: {
         signinPerAccountAndAddress: 5,
         signinPerAccount: 500,
@@ -97,6 +109,11 @@ describe('settings', () => {
     ['LIMIT_SIGNIN_ACCOUNT_ADDRESS', 'ten'],
     ['LIMIT_SIGNUP_ADDRESS', '0'],
     ['LIMIT_SUGGESTION_ADDRESS', '1.5'],
+    ['DRAIN_TIMEOUT_MS', 'soon'],
+    ['SHUTDOWN_DELAY_MS', '3600001'],
+    ['METRICS_PORT', '65536'],
+    ['METRICS_PORT', '8100'],
+    ['METRICS_HOST', 'a host'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));

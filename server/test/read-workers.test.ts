@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCategory } from '../src/content/catalog-writer.js';
+import { openSqlite } from '../src/db/connect.js';
 import { migrate } from '../src/db/migrations.js';
 import type { Db } from '../src/db/schema.js';
-import { pgUrl, testDb } from './helpers.js';
+import { pgUrl } from './helpers.js';
 
 const slowCount = `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 2000000)
   SELECT count(*) AS n FROM c`;
@@ -10,14 +14,16 @@ const slowCount = `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM 
 // Only SQLite files read on threads of their own.
 describe.skipIf(pgUrl !== undefined)('SQLite read threads', () => {
   let db: Db;
-  let drop: () => Promise<void>;
+  let dir: string;
   beforeAll(async () => {
-    ({ db, drop } = await testDb());
+    dir = mkdtempSync(join(tmpdir(), 'glimmora-db-'));
+    // Two threads whatever the machine's cores: a short read passes a long one only beside it.
+    db = openSqlite(join(dir, 'test.db'), 2);
     await migrate(db);
   });
   afterAll(async () => {
     await db.close();
-    await drop();
+    rmSync(dir, { recursive: true, force: true });
   });
 
   it('leave the event loop free during a long read, and answer short reads meanwhile', async () => {

@@ -132,7 +132,11 @@ describe('screens loaded on demand', () => {
 
 describe('screen headers', () => {
   // The real components: a list's load-more indicator asks its ion-content for the scroller.
-  beforeAll(() => setUpIonic());
+  beforeAll(() => {
+    setUpIonic();
+    // jsdom plays no media: the player screen's play() starts nothing, as a browser would at once.
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  });
   afterEach(() => document.body.replaceChildren());
 
   const titles: Record<Exclude<ScreenName, 'home'>, string> = {

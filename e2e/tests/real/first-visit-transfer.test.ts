@@ -53,9 +53,10 @@ test('a first visit moves under 150 kB, its texts compressed', async ({ page, ba
         `${String(t.bytes).padStart(7)}  ${t.encoding.padEnd(4)} ${t.url.replace(baseURL ?? '', '')}`,
     )
     .join('\n');
-  console.log(`first visit: ${total} bytes in ${transfers.length} responses\n${table}`);
-
-  expect(total, table).toBeLessThan(BUDGET_BYTES);
+  // The table of every response shows only when the budget is exceeded.
+  expect(total, `${total} bytes in ${transfers.length} responses\n${table}`).toBeLessThan(
+    BUDGET_BYTES,
+  );
   const texts = transfers.filter((t) =>
     /\.(js|css|webmanifest)$|\/$/.test(new URL(t.url).pathname),
   );

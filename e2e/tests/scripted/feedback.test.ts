@@ -47,10 +47,22 @@ test('statistics reached by a guest through its deep link sends nothing', async 
   page,
   content,
 }) => {
+  // The screen would ask as it opens, before it first draws: the page's own fetch calls are
+  // recorded as they are made, so once the screen shows, a request it sent is in the list.
+  await page.addInitScript(() => {
+    const called: string[] = [];
+    (window as { fetchCalls?: string[] }).fetchCalls = called;
+    const fetchNow = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      called.push(input instanceof Request ? input.url : String(input));
+      return fetchNow(input, init);
+    };
+  });
   await page.goto(`${content.url}/#/stats`);
   await expect(page.getByText('Today Views: 0')).toBeVisible();
   await expect(page.getByRole('columnheader')).toHaveText(['No', 'Date', 'Views']);
-  await page.waitForTimeout(300);
+  const called = await page.evaluate(() => (window as { fetchCalls?: string[] }).fetchCalls);
+  expect(called?.filter((url) => url.endsWith('/user.php'))).toEqual([]);
   expect(content.requestsTo('user.php')).toEqual([]);
   await expectAccessible(page, 'statistics for a guest');
 });

@@ -1,4 +1,5 @@
 import type { Db } from '../db/schema.js';
+import { noteRefusal } from './refusals.js';
 
 export interface Limit {
   /** Hits allowed per window. */
@@ -40,7 +41,10 @@ export async function take(db: Db, bucket: string, limit: Limit, now: number): P
     )
     .returning('hits')
     .executeTakeFirstOrThrow();
-  return { allowed: row.hits <= limit.max, retryAfterMs };
+  const allowed = row.hits <= limit.max;
+  // Counted by the bucket's kind ("login:pair"), never by the address or account in its name.
+  if (!allowed) noteRefusal(bucket.split(':', 2).join(':'));
+  return { allowed, retryAfterMs };
 }
 
 /** take(), when only the verdict matters. */

@@ -6,7 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kys
 import pg from 'pg';
 import { PgBatches } from './pg-batches.js';
 import { ReadWorkers } from './read-workers.js';
-import type { Database, Db } from './schema.js';
+import type { Database, Db, PoolUse } from './schema.js';
 
 export interface DbTarget {
   databaseUrl?: string | undefined;
@@ -83,6 +83,7 @@ export function openPostgres(url: string, schema?: string): Db {
       (await pool.query(text, params)).rows as Row[],
     batches: new PgBatches(readPool, poolSize),
     ...(schema === undefined ? {} : { schema }),
+    poolUse: () => [poolUse('writes', pool), poolUse('reads', readPool)],
     close: async () => {
       await kysely.destroy();
       await readPool.end();
@@ -91,6 +92,13 @@ export function openPostgres(url: string, schema?: string): Db {
 }
 
 const poolSize = 10;
+
+const poolUse = (name: string, pool: pg.Pool): PoolUse => ({
+  pool: name,
+  total: pool.totalCount,
+  idle: pool.idleCount,
+  waiting: pool.waitingCount,
+});
 
 function postgresPool(url: string, schema: string | undefined, settings: string[]): pg.Pool {
   // The hot reads are short; compiling one with JIT takes longer than running it.

@@ -295,15 +295,25 @@ class CodeMigrations implements MigrationProvider {
  * several instances at once.
  */
 export async function migrate(db: Db, upTo?: string): Promise<string[]> {
-  const migrator = new Migrator({
-    db: db.kysely,
-    provider: new CodeMigrations(db.dialect),
-    // Kysely looks for its bookkeeping tables in every schema unless told which one.
-    ...(db.schema === undefined ? {} : { migrationTableSchema: db.schema }),
-  });
+  const migrator = migratorOf(db);
   const { error, results } = await (upTo === undefined
     ? migrator.migrateToLatest()
     : migrator.migrateTo(upTo));
   if (error) throw error instanceof Error ? error : new Error(String(error));
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
+
+/** The migrations this code has that the database has not had yet. */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const known = await migratorOf(db).getMigrations();
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
+}
+
+function migratorOf(db: Db): Migrator {
+  return new Migrator({
+    db: db.kysely,
+    provider: new CodeMigrations(db.dialect),
+    // Kysely looks for its bookkeeping tables in every schema unless told which one.
+    ...(db.schema === undefined ? {} : { migrationTableSchema: db.schema }),
+  });
 }

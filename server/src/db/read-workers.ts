@@ -118,6 +118,11 @@ export class ReadWorkers {
     }
   }
 
+  /** Reads outstanding on each thread (for metrics). */
+  queueLengths(): number[] {
+    return this.workers.map(({ pending }) => pending.size);
+  }
+
   async close(): Promise<void> {
     await Promise.all(this.workers.map(({ worker }) => worker.terminate()));
   }

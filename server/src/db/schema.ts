@@ -132,5 +132,15 @@ export interface Db {
   batches?: PgBatches;
   /** PostgreSQL schema other than the connection's default, when one was chosen. */
   schema?: string;
+  /** PostgreSQL only: how the connection pools are used now (for metrics). */
+  poolUse?: () => PoolUse[];
   close(): Promise<void>;
+}
+
+export interface PoolUse {
+  pool: string;
+  /** Connections open, idle among them, and queries waiting for one. */
+  total: number;
+  idle: number;
+  waiting: number;
 }

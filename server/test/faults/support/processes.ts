@@ -27,9 +27,15 @@ export interface RunningServer {
   alive(): boolean;
 }
 
-/** `main.ts serve` as a process of its own (through tsx, no build needed), once it listens. */
-export async function startServer(env: Record<string, string>): Promise<RunningServer> {
-  const port = await freePort();
+/**
+ * `main.ts serve` as a process of its own (through tsx, no build needed), once it listens; on
+ * `port` when given (a restart behind a balancer), else on a free one.
+ */
+export async function startServer(
+  env: Record<string, string>,
+  port?: number,
+): Promise<RunningServer> {
+  port ??= await freePort();
   // The wire package from its source too: a fresh checkout has no build of it.
   const child = spawn(
     process.execPath,

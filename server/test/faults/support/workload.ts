@@ -53,9 +53,17 @@ export async function writeLoad(
   until: () => boolean,
   clients = 12,
   maxRequests = 5000,
+  /** Told of every reply, with when its request went out and how long it took. */
+  observe?: (startedAt: number, ms: number) => void,
 ): Promise<void> {
   const run = `${Date.now().toString(36)}${randomBytes(3).toString('hex')}`;
   let counter = 0;
+  const send: typeof post = async (...args) => {
+    const startedAt = performance.now();
+    const reply = await post(...args);
+    observe?.(startedAt, reply.ms);
+    return reply;
+  };
   const client = async () => {
     for (let i = 0; i < maxRequests && !until(); i++) {
       const member = pick(acked.members);
@@ -63,7 +71,7 @@ export async function writeLoad(
       try {
         if (member === undefined || roll < 0.2) {
           const email = `load-${run}-${counter++}@example.org`;
-          const reply = await post(base, 'signup.php', {
+          const reply = await send(base, 'signup.php', {
             name: 'Load',
             email,
             password: 'load-pw',
@@ -78,7 +86,7 @@ export async function writeLoad(
           } else acked.failedRequests++;
         } else if (roll < 0.6) {
           const imageId = pick(imageIds) ?? 0;
-          const reply = await post(
+          const reply = await send(
             base,
             'favourite.php',
             { type: 'save', post_id: imageId, user_id: member.userId },
@@ -88,7 +96,7 @@ export async function writeLoad(
             acked.favourites.push({ userId: member.userId, imageId });
           } else acked.failedRequests++;
         } else {
-          const reply = await post(
+          const reply = await send(
             base,
             'user.php',
             { type: 'save', user_id: member.userId },
