@@ -3,17 +3,27 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 /**
- * The entry draws the first screen, then imports the app's chunk (src/start-app.ts). index.html
- * asks for that chunk and its CSS from the start, so they arrive beside the entry rather than
- * after it (as a plain preload: compiling it would hold up the first screen). The entry blocks
+ * The entry sends the first screen's message, then imports the app's chunk (src/start-app.ts).
+ * index.html names that chunk, every chunk it imports, their CSS and the chunks the navigation
+ * stack imports as it loads (its swipe gesture), so all of them are fetched and compiled beside
+ * the entry rather than found one after another by running the one before. The entry blocks
  * rendering until it has run, so the browser draws no frame before the first screen is there.
  */
 function preloadAppChunk(): Plugin {
   const isChunk = (file: Rollup.OutputBundle[string] | undefined): file is Rollup.OutputChunk =>
     file?.type === 'chunk';
+  /** Modules the navigation stack imports when it loads. */
+  const navImports = new Set<string>();
   return {
     name: 'glimmora-preload-app-chunk',
     apply: 'build',
+    buildEnd() {
+      for (const id of this.getModuleIds()) {
+        if (!id.endsWith('/@ionic/core/components/ion-nav.js')) continue;
+        for (const imported of this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+          navImports.add(imported);
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle, chunk: entry }) {
@@ -37,6 +47,10 @@ function preloadAppChunk(): Plugin {
           }
         };
         visit(app);
+        for (const file of Object.values(bundle)) {
+          if (isChunk(file) && file.facadeModuleId && navImports.has(file.facadeModuleId))
+            visit(file);
+        }
         const tags = [
           ...[...styles].map((href) => ({
             tag: 'link',
@@ -45,7 +59,7 @@ function preloadAppChunk(): Plugin {
           })),
           ...[...scripts].map((href) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'script', crossorigin: true, href: `./${href}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` },
             injectTo: 'head' as const,
           })),
         ];

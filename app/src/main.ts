@@ -5,19 +5,17 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/palettes/dark.system.css';
 import './theme.css';
 import { EarlyReplies } from './early/early-replies';
-import { drawEarlyView } from './early/early-view';
+import { drawEarlyView, sendFirstMessages } from './early/early-view';
 import { FetchHttpClient } from './platform/http';
 import { LocalStore } from './platform/storage';
 
-// The entry: the first screen's picture first, then the app. Loading the app is one long task
-// (Ionic, Lit and the app's modules), so it starts only once the picture is on screen.
+// The entry: the first screen's message leaves and a first-time user's slide is drawn, then the
+// app (already fetched and compiled beside this entry: index.html preloads it) takes over.
 const replies = new EarlyReplies(new FetchHttpClient());
-const early = drawEarlyView({
-  doc: document,
-  storage: new LocalStore(),
-  hash: window.location.hash,
-  replies,
-});
+const storage = new LocalStore();
+const hash = window.location.hash;
+sendFirstMessages({ storage, hash, replies });
+const early = drawEarlyView({ doc: document, storage, hash });
 
 /** After the next frame has been drawn; at once in a hidden tab, which draws none. */
 function afterNextFrame(): Promise<void> {
@@ -26,10 +24,8 @@ function afterNextFrame(): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  if (early) {
-    await early.complete;
-    await afterNextFrame();
-  }
+  // The slide's frame is drawn before the app's evaluation, a long task, holds the page up.
+  if (early) await afterNextFrame();
   try {
     const { startApp } = await import('./start-app');
     await startApp({ replies, early });

@@ -174,9 +174,9 @@ describe('the dark theme: every text reaches 4.5 : 1 at every point of its groun
       inDark(':root .slides .slide-go', 'color'),
     ],
     [
-      'the early view of the categories: counts',
-      [value(at(mediaBlock(earlyCss, DARK), '.early-list', 'background'))],
-      value(at(mediaBlock(earlyCss, DARK), '.early-label .row-count', 'color')),
+      'the early view of the slides: their text on its ground',
+      [value(at(mediaBlock(earlyCss, DARK), '.early-view.early-welcome', 'background'))],
+      inDark(':root .slides .slide-text', 'color'),
     ],
   ])('%s', (_what, grounds, text) => {
     expect(grounds.length).toBeGreaterThan(0);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { harness, type Harness, signedInRecord } from '../testing/fakes';
 import { AppModule } from './app.module';
 import { capitalizeWords } from './browse-pages';
@@ -11,7 +11,7 @@ const SIGNED_IN = ['Home', 'Profile', 'Favourites', 'Statistics', 'Suggestion', 
 
 let mounted: MyApp | undefined;
 
-async function mountApp(h: Harness, width = 390): Promise<MyApp> {
+async function mountApp(h: Harness, width = 390, fill = true): Promise<MyApp> {
   const module = new AppModule(h.platform, {
     nav: h.nav,
     menu: h.menu,
@@ -29,6 +29,7 @@ async function mountApp(h: Harness, width = 390): Promise<MyApp> {
   document.body.append(app);
   await app.updateComplete;
   mounted = app;
+  if (fill) await vi.waitFor(() => expect(shownEntries(app)).not.toEqual([]));
   return app;
 }
 
@@ -110,6 +111,27 @@ describe('side menu', () => {
     await app.updateComplete;
     expect(shownEntries(app)).toEqual(GUEST);
     expect(avatar(app)).toEqual(['GL', 'Your Name']);
+  });
+
+  type Trigger = (app: MyApp, firstScreenShown: () => void) => void;
+  it.each<[string, number, Trigger]>([
+    ['the first screen has shown', 390, (_app, shown) => shown()],
+    [
+      'the menu opens',
+      390,
+      (app) => app.querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen')),
+    ],
+    ['the menu shows beside the content', 1200, () => undefined],
+  ])('the menu starts without its entries, which come once %s', async (_when, width, trigger) => {
+    const h = harness({ userData: signedInRecord({}) });
+    let firstScreenShown = (): void => undefined;
+    h.nav.setRoot = () => new Promise<void>((done) => (firstScreenShown = done));
+    const app = await mountApp(h, width, false);
+    await new Promise((r) => setTimeout(r, 300));
+    const beside = width >= 851;
+    expect(shownEntries(app)).toEqual(beside ? SIGNED_IN : []);
+    trigger(app, firstScreenShown);
+    await vi.waitFor(() => expect(shownEntries(app)).toEqual(SIGNED_IN));
   });
 
   it('a menu entry closes the menu, then sets its screen as the new root', async () => {

@@ -21,6 +21,7 @@ import {
 } from './contexts';
 import type { ScreenName } from './screens';
 import { USER_CREATED } from './topics';
+import { whenIdle } from './idle';
 import { readUserRecord, type UserRecord } from './user-record';
 import './my-app.css';
 
@@ -41,6 +42,11 @@ export class MyApp extends LitElement {
   responseUser: UserRecord = defaultRecord();
   @state() flags: MenuFlags = allFlags(true);
   @state() browsePages: BrowsePage[] = [];
+  /**
+   * The menu's content is drawn once the first screen has shown, or as soon as the menu is seen
+   * (beside the content on a wide screen, or opening): it costs the first screen's start time.
+   */
+  @state() menuFilled = false;
 
   private started = false;
   private unsubscribe: (() => void) | undefined;
@@ -144,6 +150,7 @@ export class MyApp extends LitElement {
    * `inert` also takes its buttons out of the focus order until the menu has closed again.
    */
   private onMenuWillOpen(): void {
+    this.menuFilled = true;
     this.menuOpener = this.lastFocus;
     this.querySelector('#main-content')?.toggleAttribute('inert', true);
   }
@@ -184,12 +191,15 @@ export class MyApp extends LitElement {
     }
     void this.module.nav
       .setRoot(this.rootPage)
-      .catch((error: unknown) => this.module.platform.log.debug('root screen', error));
+      .catch((error: unknown) => this.module.platform.log.debug('root screen', error))
+      .finally(() => whenIdle(() => (this.menuFilled = true)));
   }
 
   override render() {
     const fields = this.userData.userData;
-    return html`<ion-split-pane content-id="main-content" .when=${this.getSplitPane()}>
+    const splitPane = this.getSplitPane();
+    const filled = this.menuFilled || splitPane;
+    return html`<ion-split-pane content-id="main-content" .when=${splitPane}>
       <ion-menu
         content-id="main-content"
         menu-id="main"
@@ -197,22 +207,30 @@ export class MyApp extends LitElement {
         @ionWillOpen=${() => this.onMenuWillOpen()}
         @ionDidClose=${() => this.onMenuDidClose()}
       >
-        <ion-content class="side-menu">
-          <div class="menu-profile">
-            <div class="menu-avatar">${capitalizeWords(asText(fields?.ss))}</div>
-            <div class="menu-name">${asText(fields?.name)}</div>
-          </div>
-          <ion-list class="menu-list" lines="none">
-            ${this.browsePages.map((entry) =>
-              entry.flag
-                ? html`<ion-item button detail="false" @click=${() => void this.openPage(entry)}>
-                    <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
-                    <ion-label>${entry.title}</ion-label>
-                  </ion-item>`
-                : nothing,
-            )}
-          </ion-list>
-        </ion-content>
+        ${
+          filled
+            ? html`<ion-content class="side-menu">
+                <div class="menu-profile">
+                  <div class="menu-avatar">${capitalizeWords(asText(fields?.ss))}</div>
+                  <div class="menu-name">${asText(fields?.name)}</div>
+                </div>
+                <ion-list class="menu-list" lines="none">
+                  ${this.browsePages.map((entry) =>
+                    entry.flag
+                      ? html`<ion-item
+                          button
+                          detail="false"
+                          @click=${() => void this.openPage(entry)}
+                        >
+                          <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
+                          <ion-label>${entry.title}</ion-label>
+                        </ion-item>`
+                      : nothing,
+                  )}
+                </ion-list>
+              </ion-content>`
+            : nothing
+        }
         <!-- Not an ion-footer: a contentinfo landmark has no place inside the menu's navigation. -->
         <div class="menu-foot"><div class="menu-foot-text">Glimmora</div></div>
       </ion-menu>

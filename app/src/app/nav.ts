@@ -54,6 +54,16 @@ export class ScreenLoader {
 }
 
 /**
+ * Resolves once the browser has painted the frame it owes: a tap's own answer (the pressed row)
+ * shows before the next screen's work starts. At once when no tap is being answered, as at start.
+ */
+export function afterInputPaint(win: Window = window): Promise<void> {
+  const answering = win.navigator.userActivation?.isActive === true;
+  if (!answering || win.document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((done) => win.requestAnimationFrame(() => win.setTimeout(done)));
+}
+
+/**
  * `ion-nav` underneath; MyApp attaches its element once it is rendered. A screen whose chunk
  * cannot be fetched reports through `onLoadFailure` and leaves the stack as it was.
  */
@@ -65,6 +75,7 @@ export class IonicNav implements Nav {
   constructor(
     private readonly loader: ScreenLoader,
     private readonly onLoadFailure: (screen: ScreenName, error: unknown) => void,
+    private readonly painted: () => Promise<void> = afterInputPaint,
   ) {
     this.attached = new Promise((resolve) => (this.resolveAttached = resolve));
   }
@@ -76,7 +87,9 @@ export class IonicNav implements Nav {
   }
 
   async push(screen: ScreenName, params?: NavParams, options: PushOptions = {}): Promise<void> {
+    const painted = this.painted();
     if (!(await this.ready(screen))) return;
+    await painted;
     await (
       await this.attached
     ).push(
@@ -88,7 +101,9 @@ export class IonicNav implements Nav {
   }
 
   async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
+    const painted = this.painted();
     if (!(await this.ready(screen))) return;
+    await painted;
     await (await this.attached).setRoot(this.loader.tagOf(screen), { navParams: { ...params } });
     this.loader.prefetchNext(screen);
   }

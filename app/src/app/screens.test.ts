@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setUpIonic } from '../ionic-setup';
 import type { PageElement } from '../pages/page-element';
 import { harness, mountPage } from '../testing/fakes';
-import { IonicNav, ScreenLoader } from './nav';
+import { afterInputPaint, IonicNav, ScreenLoader } from './nav';
 import { rootFor, SCREEN_NAMES, SCREENS, type ScreenName, type ScreenRegistry } from './screens';
 
 describe('screen registry', () => {
@@ -71,6 +71,48 @@ describe('screens loaded on demand', () => {
     expect(failures).toEqual(['posts', 'posts']);
     expect(element.push).not.toHaveBeenCalled();
     expect(element.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('a tap’s own frame is painted before the next screen is made', async () => {
+    const log: string[] = [];
+    let paint = (): void => undefined;
+    const nav = new IonicNav(
+      new ScreenLoader(SCREENS),
+      () => undefined,
+      () => new Promise<void>((done) => (paint = () => (log.push('painted'), done()))),
+    );
+    const element = {
+      push: vi.fn(() => log.push('push')),
+      setRoot: vi.fn(() => log.push('setRoot')),
+      pop: vi.fn(),
+    };
+    nav.attach(element as unknown as HTMLIonNavElement);
+    const pushed = nav.push('categories');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual([]);
+    paint();
+    await pushed;
+    const rooted = nav.setRoot('home');
+    await new Promise((r) => setTimeout(r, 0));
+    paint();
+    await rooted;
+    expect(log).toEqual(['painted', 'push', 'painted', 'setRoot']);
+  });
+
+  it.each([
+    ['while a tap is answered', true, 'visible', true],
+    ['with no tap to answer (the start)', false, 'visible', false],
+    ['in a hidden tab, which paints nothing', true, 'hidden', false],
+  ] as const)('waits for a frame %s: %s', async (_what, active, visibility, waits) => {
+    let frames = 0;
+    const win = {
+      navigator: { userActivation: { isActive: active } },
+      document: { visibilityState: visibility },
+      requestAnimationFrame: (run: () => void) => (frames++, run()),
+      setTimeout: (run: () => void) => run(),
+    } as unknown as Window;
+    await afterInputPaint(win);
+    expect(frames).toBe(waits ? 1 : 0);
   });
 
   it('pushes the tag written down, with the parameters in navParams, animated unless told', async () => {

@@ -1,17 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CategoriesPage } from '../pages/categories/categories.page';
 import { HomePage } from '../pages/home/home.page';
-import {
-  API,
-  FakeHttp,
-  harness,
-  MemoryStore,
-  mountPage,
-  settle,
-  signedInRecord,
-} from '../testing/fakes';
+import { API, FakeHttp, harness, MemoryStore, mountPage, signedInRecord } from '../testing/fakes';
 import { EarlyReplies } from './early-replies';
-import { drawEarlyView, type EarlyView } from './early-view';
+import { drawEarlyView, sendFirstMessages } from './early-view';
 import { shownParts } from './hand-over';
 
 beforeEach(() => {
@@ -26,39 +17,31 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** What the entry does: the first message, then the early view. */
 function draw(stored: Record<string, string>, hash = '', waitMs?: number) {
   const network = new FakeHttp();
-  const view = drawEarlyView({
-    doc: document,
-    storage: new MemoryStore(stored),
-    hash,
-    replies: new EarlyReplies(network),
-    api: API,
-    waitMs,
-  });
+  const storage = new MemoryStore(stored);
+  sendFirstMessages({ storage, hash, replies: new EarlyReplies(network), api: API });
+  const view = drawEarlyView({ doc: document, storage, hash, waitMs });
   return { network, view };
 }
 
-const rowTexts = (view: EarlyView) =>
-  [...view.root.querySelectorAll('.early-row')].map((row) =>
-    [...row.querySelectorAll('h2, p')].map((e) => e.textContent).join(' | '),
-  );
-
 describe('which start gets an early view', () => {
   it.each([
-    ['a first start', {}, '', 'page-home'],
-    ['slides with "Skip"', { viewedSlideSkipKey: 'true' }, '', 'page-home'],
-    ['a signed-in user', { userData: signedInRecord() }, '', 'page-categories'],
-    ['an unreadable stored record', { userData: '{not json' }, '', 'page-categories'],
-    ['an empty hash', {}, '#', 'page-home'],
-    ['the front page', { sliderBoxKey: 'false' }, '', undefined],
-    ['a deep link', {}, '#/signin', undefined],
-    ['a signed-in deep link', { userData: signedInRecord() }, '#/categories', undefined],
-  ])('%s: %s', (_what, stored, hash, screen) => {
+    ['a first start', {}, '', 'page-home', false],
+    ['slides with "Skip"', { viewedSlideSkipKey: 'true' }, '', 'page-home', false],
+    // The app's own rows are the first drawn: a drawn copy of them would not answer a tap.
+    ['a signed-in user', { userData: signedInRecord() }, '', undefined, true],
+    ['an unreadable stored record', { userData: '{not json' }, '', undefined, true],
+    ['an empty hash', {}, '#', 'page-home', false],
+    ['the front page', { sliderBoxKey: 'false' }, '', undefined, false],
+    ['a deep link', {}, '#/signin', undefined, false],
+    ['a signed-in deep link', { userData: signedInRecord() }, '#/categories', undefined, false],
+  ])('%s: %s, and its message sent: %s', (_what, stored, hash, screen, sent) => {
     const { network, view } = draw(stored, hash);
     expect(view?.screen).toBe(screen);
     expect(document.head.querySelectorAll('.early-view')).toHaveLength(screen ? 1 : 0);
-    expect(network.sent).toHaveLength(screen === 'page-categories' ? 1 : 0);
+    expect(network.sent).toHaveLength(sent ? 1 : 0);
   });
 
   it('lies in <head>, hidden from assistive technology, taking no input, in the app’s look', () => {
@@ -86,38 +69,13 @@ describe('the signed-in start', () => {
       },
     ]);
   });
+});
 
-  it('shows the header, the skeleton rows and the video row, then the rows of the reply as text', async () => {
-    const { network, view } = draw({ userData: signedInRecord() });
-    expect(view?.root.querySelector('.early-title')?.textContent).toBe('Categories');
-    expect(view?.root.querySelectorAll('.skeleton-card')).toHaveLength(5);
-    expect(rowTexts(view!)).toEqual(['Video | Total Posts 3090']);
-
-    network.settle({
-      2: { cat_name: '<b>Two</b>', count: 2, src: 'https://m.test/2.png' },
-      1: { cat_name: 'One' },
-    });
-    await view?.complete;
-    expect(view?.root.querySelectorAll('.skeleton-card')).toHaveLength(0);
-    expect(rowTexts(view!)).toEqual([
-      'One | Total Posts',
-      '<b>Two</b> | Total Posts 2',
-      'Video | Total Posts 3090',
-    ]);
-    expect(view?.root.querySelector('b')).toBeNull();
-    expect(view?.root.querySelector('img')?.getAttribute('src')).toBeNull();
-  });
-
-  it('a failed reply keeps the skeleton rows, as the screen does, and counts as complete', async () => {
-    const { network, view } = draw({ userData: signedInRecord() });
-    network.failLate();
-    await view?.complete;
-    expect(view?.root.querySelectorAll('.skeleton-card')).toHaveLength(5);
-  });
-
-  it('a reply slower than the wait lets the app load meanwhile', async () => {
+describe('the welcome slides drawn early', () => {
+  it('a picture slower than the wait lets the app load meanwhile', async () => {
     vi.useFakeTimers();
-    const { view } = draw({ userData: signedInRecord() }, '', 500);
+    HTMLImageElement.prototype.decode = () => new Promise<void>(() => undefined);
+    const { view } = draw({}, '', 500);
     let complete = false;
     void view?.complete.then(() => (complete = true));
     await vi.advanceTimersByTimeAsync(499);
@@ -128,27 +86,6 @@ describe('the signed-in start', () => {
 });
 
 describe('the early view shows what the app’s screen shows', () => {
-  it.each([
-    ['a list', [{ cat_ID: 1, cat_name: 'Lakes', count: 4, src: '' }, { cat_name: 'Hills' }]],
-    ['no list', null],
-  ])('categories after a reply of %s', async (_what, reply) => {
-    const { network, view } = draw({ userData: signedInRecord() });
-    network.settle(reply);
-    await view?.complete;
-    const h = harness();
-    h.http.reply(reply);
-    const page = await mountPage(new CategoriesPage(), h);
-    await settle(page);
-    expect(shownParts(view!.root)).not.toBe('');
-    expect(shownParts(view!.root)).toBe(shownParts(page));
-  });
-
-  it('categories while the reply is awaited', async () => {
-    const { view } = draw({ userData: signedInRecord() });
-    const page = await mountPage(new CategoriesPage(), harness());
-    expect(shownParts(view!.root)).toBe(shownParts(page));
-  });
-
   it.each([
     ['first start', {}],
     ['"Skip" offered', { viewedSlideSkipKey: 'true' }],

@@ -5,9 +5,9 @@ import { CATEGORIES_REQUEST, CATEGORIES_SCRIPT } from '../pages/categories/categ
 import { welcomeOpening } from '../pages/home/welcome-opening';
 import type { KeyValueStore } from '../platform/storage';
 import { requestHeaders } from '../providers/functions/request-headers';
-import { drawCategories } from './categories-view';
 import type { EarlyDrawing } from './early-drawing';
 import type { EarlyReplies } from './early-replies';
+import { KeptTaps } from './kept-taps';
 import { drawWelcome } from './welcome-view';
 import './early-view.css';
 
@@ -17,17 +17,19 @@ import './early-view.css';
  */
 export const EARLY_VIEW_WAIT_MS = 500;
 
-/** A picture of the first screen, drawn before the app has loaded and removed once it shows. */
+/** The welcome slides drawn before the app has loaded, removed once the app's own show. */
 export interface EarlyView extends EarlyDrawing {
   /** The elements that make up the view. */
   readonly root: HTMLElement;
-  remove(): void;
+  /** Taken away; a tap kept meanwhile is carried out on the app's screen (kept-taps.ts). */
+  remove(screen?: Element): void;
 }
 
 /**
  * The view lies over the app until the app's own screen shows (hand-over.ts). It is kept in
  * <head>, out of the document's content, so that the page's content holds each screen once, and
- * it is hidden from assistive technology and takes no input: only the app is ever used.
+ * it is hidden from assistive technology and takes no input: only the app is ever used (a tap on
+ * it is kept for the app's screen).
  */
 function container(doc: Document): HTMLElement {
   const root = doc.createElement('div');
@@ -54,41 +56,52 @@ export interface EarlyStart {
 }
 
 /**
- * Draws the screen a start shows first, when it is known before the app has loaded: the first
- * welcome slide for a new user, the categories for a signed-in one (whose categories message is
- * sent now, its reply kept for the screen). Anything else (a deep link, the front page) draws
- * nothing and the app starts as it always did.
+ * A signed-in start shows the categories first: their message leaves now, while the app loads,
+ * and the screen takes its reply. Nothing is drawn for them here: the app's own rows are the
+ * first ones shown, so every row a person sees answers a tap.
+ */
+export function sendFirstMessages({
+  storage,
+  hash,
+  replies,
+  api = apiUrl,
+}: Omit<EarlyStart, 'doc' | 'waitMs'>): void {
+  if (hash !== '' && hash !== '#') return;
+  if (!welcomeOpening(storage).signedIn) return;
+  replies.send(
+    api + CATEGORIES_SCRIPT,
+    JSON.stringify(CATEGORIES_REQUEST),
+    requestHeaders(storedToken(storage)),
+  );
+}
+
+/**
+ * Draws the first welcome slide for a first-time user, by the welcome screen's own template, so
+ * that it shows before the app has loaded. Any other start (signed in, a deep link, the front
+ * page) draws nothing: the app's own screen is the first one shown.
  */
 export function drawEarlyView({
   doc,
   storage,
   hash,
-  replies,
-  api = apiUrl,
   waitMs = EARLY_VIEW_WAIT_MS,
-}: EarlyStart): EarlyView | undefined {
+}: Pick<EarlyStart, 'doc' | 'storage' | 'hash' | 'waitMs'>): EarlyView | undefined {
   if (hash !== '' && hash !== '#') return undefined;
   const opening = welcomeOpening(storage);
-  if (!opening.signedIn && !opening.sliderBox) return undefined;
+  if (opening.signedIn || !opening.sliderBox) return undefined;
   // Ionic's fonts and sizes hang on the mode class, which Ionic itself sets only once loaded.
   doc.documentElement.classList.add(IONIC_MODE);
   const root = container(doc);
-  let drawing: EarlyDrawing;
-  if (opening.signedIn) {
-    const reply = replies.send(
-      api + CATEGORIES_SCRIPT,
-      JSON.stringify(CATEGORIES_REQUEST),
-      requestHeaders(storedToken(storage)),
-    );
-    drawing = drawCategories(root, reply);
-  } else {
-    drawing = drawWelcome(root, opening.viewedSlideSkip);
-  }
-  root.classList.add(drawing.screen === 'page-home' ? 'early-welcome' : 'early-categories');
+  const drawing = drawWelcome(root, opening.viewedSlideSkip);
+  root.classList.add('early-welcome');
+  const taps = new KeptTaps(doc, root);
   return {
     root,
     screen: drawing.screen,
     complete: waited(drawing.complete, waitMs),
-    remove: () => root.remove(),
+    remove: (screen) => {
+      root.remove();
+      taps.replay(screen?.tagName.toLowerCase() === drawing.screen ? screen : undefined);
+    },
   };
 }

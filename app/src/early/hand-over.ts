@@ -34,13 +34,18 @@ export function screenShown(page: Element): boolean {
   return true;
 }
 
+/** The screen on top of the app's stack. */
+function topScreen(appRoot: Element): Element | undefined {
+  return [...appRoot.querySelectorAll('ion-nav > .ion-page')].pop();
+}
+
 /**
  * The moment to take the early view away: the top screen of the app's stack is shown in full
  * and, when it is the screen the view stands for, it shows the same (say, both the rows of the
  * reply they share). Any other screen (sign-in, after an ended session) takes over as it shows.
  */
 export function readyToHandOver(view: EarlyView, appRoot: Element): boolean {
-  const top = [...appRoot.querySelectorAll('ion-nav > .ion-page')].pop();
+  const top = topScreen(appRoot);
   if (!top || !screenShown(top)) return false;
   if (top.tagName.toLowerCase() !== view.screen) return true;
   return shownParts(top) === shownParts(view.root);
@@ -74,7 +79,7 @@ export function handOver(
     const look = () => {
       if (!readyToHandOver(view, appRoot) && now() < latest) return nextFrame(look);
       keepShimmerInStep(view, appRoot);
-      view.remove();
+      view.remove(topScreen(appRoot));
       done();
     };
     nextFrame(look);

@@ -6,8 +6,10 @@ import { CategoriesPage } from './categories.page';
 afterEach(() => document.body.replaceChildren());
 
 function rows(page: CategoriesPage): string[] {
-  return [...page.querySelectorAll('ion-item')].map((item) =>
-    [...item.querySelectorAll('h2, p')].map((e) => e.textContent?.trim()).join(' | '),
+  return [...page.querySelectorAll('[role="listitem"]')].map((item) =>
+    [...item.querySelectorAll('.row-title, .row-count')]
+      .map((e) => e.textContent?.trim())
+      .join(' | '),
   );
 }
 
@@ -85,9 +87,12 @@ describe('categories screen', () => {
     ]);
   });
 
-  it('a row, its arrow included, pushes the posts with its cat_id as the server sent it', async () => {
+  it('a row is one button that pushes the posts with its cat_id as the server sent it', async () => {
     const { h, page } = await open([{ cat_ID: '9', cat_name: 'Rivers', count: 3, src: '' }]);
-    (page.querySelector('ion-item ion-icon[name="arrow-forward"]') as HTMLElement).click();
+    const row = page.querySelector<HTMLElement>('[role="listitem"] button');
+    // The whole row is the control, named by its texts.
+    expect(row?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Rivers Total Posts 3');
+    row?.click();
     expect(h.nav.calls).toEqual([{ op: 'push', screen: 'posts', params: { cat_id: '9' } }]);
   });
 
@@ -96,7 +101,7 @@ describe('categories screen', () => {
     h.http.fail();
     const page = await mountPage(new CategoriesPage(), h);
     await settle(page);
-    const videoRow = [...page.querySelectorAll('ion-item')].at(-1) as HTMLElement;
+    const videoRow = [...page.querySelectorAll('[role="listitem"] button')].at(-1) as HTMLElement;
     expect(videoRow.querySelector('img')?.getAttribute('src')).toMatch(
       /\/mobileapi\/Vostrel\/assets\/images\/v\.png$/,
     );

@@ -1,6 +1,5 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { ifDefined } from 'lit/directives/if-defined.js';
 import { readCategories, type CategoryItem } from '../../api/readers/categories';
 import { asText, remotePicture } from '../../api/wire';
 import { pageHeader } from '../../components/page-header';
@@ -9,7 +8,7 @@ import { PageElement } from '../page-element';
 import {
   CATEGORIES_REQUEST,
   CATEGORIES_SCRIPT,
-  counterLine,
+  categoryRow,
   SKELETON_ROWS,
   VIDEO_ROW_COUNT,
 } from './category-rows';
@@ -50,33 +49,22 @@ export class CategoriesPage extends PageElement {
     return html`${pageHeader({ title: 'Categories', onMenu: () => this.openMenu(), start: back })}
       <ion-content class="categories-content">
         ${this.loader ? skeletonRows(SKELETON_ROWS) : nothing}
-        <ion-list lines="full">
-          ${this.category.map(
-            (item) =>
-              html`<ion-item
-                button
-                detail="false"
-                @click=${(e: Event) => this.catPostsPage(e, item)}
-              >
-                <ion-avatar slot="start">
-                  <img src=${ifDefined(asText(item.src) || undefined)} alt="" />
-                </ion-avatar>
-                <ion-label>
-                  <h2 class="row-title">${asText(item.name)}</h2>
-                  <p class="row-count">${counterLine(item.count)}</p>
-                </ion-label>
-                <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
-              </ion-item>`,
+        <div class="category-list" role="list" aria-label="Categories">
+          ${this.category.map((item) =>
+            categoryRow({
+              name: asText(item.name),
+              picture: asText(item.src),
+              count: item.count,
+              onTap: (e) => this.catPostsPage(e, item),
+            }),
           )}
-          <ion-item button detail="false" @click=${() => this.videoPage()}>
-            <ion-avatar slot="start"><img src=${remotePicture('v.png')} alt="" /></ion-avatar>
-            <ion-label>
-              <h2 class="row-title">Video</h2>
-              <p class="row-count">${counterLine(VIDEO_ROW_COUNT)}</p>
-            </ion-label>
-            <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
-          </ion-item>
-        </ion-list>
+          ${categoryRow({
+            name: 'Video',
+            picture: remotePicture('v.png'),
+            count: VIDEO_ROW_COUNT,
+            onTap: () => this.videoPage(),
+          })}
+        </div>
       </ion-content>`;
   }
 }

@@ -1,3 +1,5 @@
+import { html, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { asText } from '../../api/wire';
 
 /** The skeleton rows shown while the categories load. */
@@ -13,4 +15,29 @@ export const CATEGORIES_REQUEST = {} as const;
 export function counterLine(count: unknown): string {
   const text = asText(count);
   return text === '' ? 'Total Posts' : `Total Posts ${text}`;
+}
+
+export interface CategoryRowOptions {
+  name: string;
+  /** The row's picture address; none leaves the empty circle. */
+  picture: string;
+  count: unknown;
+  onTap: (event: Event) => void;
+}
+
+/**
+ * One row of the list: the picture in its circle, the name, the counter line and the forward
+ * arrow, as plain elements styled by categories.page.css: the first screen draws its rows with no
+ * component of Ionic's, so they work as soon as they show.
+ */
+export function categoryRow({ name, picture, count, onTap }: CategoryRowOptions): TemplateResult {
+  return html`<div class="category-row" role="listitem">
+    <button type="button" @click=${onTap}>
+      <img class="category-picture" src=${ifDefined(picture || undefined)} alt="" />
+      <span class="category-label">
+        <span class="row-title">${name}</span>
+        <span class="row-count">${counterLine(count)}</span>
+      </span>
+    </button>
+  </div>`;
 }
