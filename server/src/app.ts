@@ -15,6 +15,7 @@ import type { Db } from './db/schema.js';
 import type { Mailer } from './mail/mailer.js';
 import { mediaRoutes } from './media/routes.js';
 import { mediaUrls } from './media/urls.js';
+import { openPosts, type Posts } from './posts/posts-reply.js';
 import { categoriesRoute } from './routes/categories.js';
 import { favouriteRoute } from './routes/favourite.js';
 import { forgetPasswordRoute } from './routes/forget-password.js';
@@ -88,6 +89,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Work still running after its reply; closing the app waits for it. */
     background: BackgroundTasks;
+    /** The posts read, with its read threads on an SQLite file. */
+    posts: Posts;
   }
 }
 
@@ -95,12 +98,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db, mailer } = options;
   setHashConcurrency(config.hashConcurrency);
   const background = new BackgroundTasks(() => app.log);
+  const urls = mediaUrls(config.mediaUrl);
+  const now = options.now ?? Date.now;
+  const posts = openPosts(db, urls, {
+    cacheMs: config.postsCacheMs,
+    readThreads: config.postsReadThreads,
+    now,
+  });
   const services: Services = {
     config,
     db,
     mailer,
-    urls: mediaUrls(config.mediaUrl),
-    now: options.now ?? Date.now,
+    urls,
+    posts,
+    now,
     limits: limitsFrom(config.limits),
     background,
   };
@@ -140,7 +151,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send({ error: status === 500 ? 'Internal server error' : (bodyError ?? err.message) });
   });
   app.decorate('background', background);
+  app.decorate('posts', posts);
   app.addHook('onClose', () => background.settled());
+  app.addHook('onClose', () => posts.close());
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
   await securityHeaders(app, config.mediaUrl);
