@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCategory, addPost } from '../src/content/catalog-writer.js';
-import { foldText, searchWords } from '../src/content/text.js';
+import { foldText, searchWords } from '../src/text.js';
 import { migrate } from '../src/db/migrations.js';
 import type { Db } from '../src/db/schema.js';
 import { postsReplyOf, send, testContext, testDb, type TestContext } from './helpers.js';

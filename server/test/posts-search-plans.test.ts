@@ -9,7 +9,7 @@ import {
   postgresPostsSearch,
   postgresRarePostsSearchSql,
 } from '../src/posts/postgres-search.js';
-import { searchWords } from '../src/content/text.js';
+import { searchWords } from '../src/text.js';
 import { batchedSql, type PgType } from '../src/posts/pg-batches.js';
 import { rawQuery } from '../src/db/raw.js';
 import { mediaUrls } from '../src/media/urls.js';

@@ -2,7 +2,7 @@ import type { Db } from '../db/schema.js';
 import { imagesPageSize, videosPageSize } from './page-sizes.js';
 import type { CategoryRow, VideoRow } from './rows.js';
 import { searchIndex } from './search.js';
-import { searchWords } from './text.js';
+import { searchWords } from '../text.js';
 
 export { favouritesLimit, imagesPageSize, postsPageSize, videosPageSize } from './page-sizes.js';
 

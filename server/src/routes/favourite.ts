@@ -3,7 +3,8 @@ import { actingUser } from '../auth/requester.js';
 import { favouritesLimit, imageExists } from '../content/catalog.js';
 import type { Services } from '../services.js';
 import type { ActionReply, FavouriteListReply, FavouriteRequest } from '../wire.js';
-import { messageSchema, toId } from './schemas.js';
+import { messageSchema } from './schemas.js';
+import { toId } from '../wire-values.js';
 
 const notSignedIn: ActionReply = { response: 0, error: 'Please sign in to keep favourites.' };
 

@@ -3,7 +3,8 @@ import { actingUser, requesterId } from '../auth/requester.js';
 import { favouriteAmong, postImageIds } from '../content/catalog.js';
 import type { Services } from '../services.js';
 import type { ImagesPostReply, ImagesPostRequest } from '../wire.js';
-import { messageSchema, toId, toPaging } from './schemas.js';
+import { messageSchema } from './schemas.js';
+import { toId, toPaging } from '../wire-values.js';
 
 export function imagesPostRoute(app: FastifyInstance, services: Services): void {
   const { db, urls } = services;

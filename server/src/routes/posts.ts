@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { searchWords } from '../content/text.js';
+import { searchWords } from '../text.js';
 import { ReadThreadLost } from '../posts/posts-reply.js';
 import type { Services } from '../services.js';
 import type { PostsRequest } from '../wire.js';
-import { messageSchema, toId, toPaging } from './schemas.js';
+import { messageSchema } from './schemas.js';
+import { toId, toPaging } from '../wire-values.js';
 
 const jsonType = 'application/json; charset=utf-8';
 

@@ -28,12 +28,3 @@ export function messageSchema<S extends Script>(script: S, errorStatuses: number
   const errors = Object.fromEntries(errorStatuses.map((status) => [status, ErrorReply]));
   return { body: request, response: { 200: reply, ...errors } };
 }
-
-/** A number, or a text of digits, as a number. Schemas have already checked the form. */
-export function toId(value: number | string): number {
-  return typeof value === 'number' ? value : Number.parseInt(value, 10);
-}
-
-export function toPaging(value: number | string | undefined): number {
-  return value === undefined ? 0 : toId(value);
-}

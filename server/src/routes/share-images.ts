@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { imageExists } from '../content/catalog.js';
 import type { Services } from '../services.js';
 import type { ErrorReply, ShareImagesReply, ShareImagesRequest } from '../wire.js';
-import { messageSchema, toId } from './schemas.js';
+import { messageSchema } from './schemas.js';
+import { toId } from '../wire-values.js';
 
 export function shareImagesRoute(app: FastifyInstance, { db, urls }: Services): void {
   app.post<{ Body: ShareImagesRequest }>('/shareImages.php', {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { videosPage } from '../content/catalog.js';
 import type { Services } from '../services.js';
 import type { VideosReply, VideosRequest } from '../wire.js';
-import { messageSchema, toPaging } from './schemas.js';
+import { messageSchema } from './schemas.js';
+import { toPaging } from '../wire-values.js';
 
 export function videosRoute(app: FastifyInstance, { db }: Services): void {
   app.post<{ Body: VideosRequest }>('/videos.php', {
