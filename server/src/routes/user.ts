@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { take } from '../auth/rate-limit.js';
 import { actingUser } from '../auth/requester.js';
 import { countShareView, shareStats } from '../content/share-stats.js';
+import { keepSuggestion } from '../content/suggestions.js';
 import type { Services } from '../services.js';
 import type { ActionReply, ErrorReply, StatsReply, UserRequest } from '../wire.js';
 import { overLimit } from './over-limit.js';
@@ -35,16 +36,13 @@ export function userRoute(app: FastifyInstance, services: Services): void {
           }
           // A suggestion is kept even when its user_id is not the token's; it is then not
           // attributed to anybody.
-          await db.kysely
-            .insertInto('contact_messages')
-            .values({
-              user_id: userId ?? null,
-              name: body.name ?? '',
-              email: body.email ?? '',
-              message: body.message ?? '',
-              created_at: now(),
-            })
-            .execute();
+          await keepSuggestion(db, {
+            user_id: userId ?? null,
+            name: body.name ?? '',
+            email: body.email ?? '',
+            message: body.message ?? '',
+            created_at: now(),
+          });
           return { response: 1 };
         }
       }
