@@ -17,6 +17,8 @@ describe.skipIf(pgUrl !== undefined)('SQLite read threads', () => {
     ({ db, drop } = await testDb());
     await migrate(db);
     threads = new ReadThreads(db.file!, 2);
+    // Both threads up (the least busy one takes each read), so no case times a start.
+    await Promise.all([threads.all('SELECT 1', []), threads.all('SELECT 1', [])]);
   });
   afterAll(async () => {
     await threads.close();
