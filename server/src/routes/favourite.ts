@@ -3,15 +3,15 @@ import { actingUser } from '../auth/requester.js';
 import { imageExists } from '../content/catalog.js';
 import { favouriteImageIds, keepFavourite, removeFavourite } from '../content/favourites.js';
 import type { Services } from '../services.js';
-import type { ActionReply, FavouriteListReply, FavouriteRequest } from '../wire.js';
-import { messageSchema } from './schemas.js';
+import type { ActionReply, FavouriteListReply } from '../wire.js';
+import { messageSchema, type MessageRoute } from './schemas.js';
 import { toId } from '../wire-values.js';
 
 const notSignedIn: ActionReply = { response: 0, error: 'Please sign in to keep favourites.' };
 
 export function favouriteRoute(app: FastifyInstance, services: Services): void {
   const { db, urls, now } = services;
-  app.post<{ Body: FavouriteRequest }>('/favourite.php', {
+  app.post<MessageRoute<'favourite.php'>>('/favourite.php', {
     schema: messageSchema('favourite.php'),
     handler: async (request): Promise<ActionReply | FavouriteListReply> => {
       const body = request.body;

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { searchWords } from '../text.js';
 import { ReadThreadLost } from '../posts/posts-reply.js';
 import type { Services } from '../services.js';
-import type { PostsRequest } from '../wire.js';
-import { messageSchema } from './schemas.js';
+import { messageSchema, type MessageRoute } from './schemas.js';
 import { toId, toPaging } from '../wire-values.js';
 
 const jsonType = 'application/json; charset=utf-8';
@@ -15,7 +14,7 @@ function unavailable(err: unknown): { error: string } {
 }
 
 export function postsRoute(app: FastifyInstance, { posts }: Services): void {
-  app.post<{ Body: PostsRequest }>('/posts.php', {
+  app.post<MessageRoute<'posts.php', string>>('/posts.php', {
     // The reply is sent as a ready JSON text of the reply schema's shape.
     schema: messageSchema('posts.php'),
     // Not async: a cached text is sent at once, as it is, without a promise.

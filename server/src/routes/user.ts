@@ -4,15 +4,15 @@ import { actingUser } from '../auth/requester.js';
 import { countShareView, shareStats } from '../content/share-stats.js';
 import { keepSuggestion } from '../content/suggestions.js';
 import type { Services } from '../services.js';
-import type { ActionReply, ErrorReply, StatsReply, UserRequest } from '../wire.js';
+import type { ActionReply, ErrorReply, StatsReply } from '../wire.js';
 import { overLimit } from './over-limit.js';
-import { messageSchema } from './schemas.js';
+import { messageSchema, type MessageRoute } from './schemas.js';
 
 const noStats: StatsReply = { view: 0, html: '', data: [] };
 
 export function userRoute(app: FastifyInstance, services: Services): void {
   const { db, now, limits } = services;
-  app.post<{ Body: UserRequest }>('/user.php', {
+  app.post<MessageRoute<'user.php'>>('/user.php', {
     schema: messageSchema('user.php', [429]),
     handler: async (request, reply): Promise<ActionReply | StatsReply | ErrorReply> => {
       const body = request.body;
