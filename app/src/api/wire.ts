@@ -43,6 +43,9 @@ export type Script = WireScript;
 /** Ids travel back to the server as the server sent them (number or text of digits). */
 export type Id = WireId;
 
+/** Every member name of a type, of each part of a union. */
+type Members<T> = T extends unknown ? keyof T & string : never;
+
 // ---- Reading rules ----------------------------------------------------------------------------
 
 /** `response`/`flag`: true, 1, or a text that reads as the number 1. Not "true". */
@@ -51,7 +54,15 @@ export function isLooselyTrue(value: unknown): boolean {
   return typeof value === 'string' && value.trim() !== '' && Number(value) === 1;
 }
 
-export type Entry = Readonly<Record<string, unknown>>;
+/**
+ * A reply object as a reader sees it. Given the wire's type of that object, only the members
+ * the wire names can be read (each of any type, or missing), so a member renamed in the wire
+ * package fails the type check of every reader that still reads the old name.
+ */
+export type Entry<Wire = Record<string, unknown>> = { readonly [K in Members<Wire>]?: unknown };
+
+/** The values a reader copies, one for each member the wire names, each as it came. */
+export type Copied<Wire> = { [K in Members<Wire>]: unknown };
 
 /** A JSON object (not an array, not null). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -59,7 +70,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** An object member of a reply, or an empty one when the reply holds anything else there. */
-export function asEntry(value: unknown): Entry {
+export function asEntry<Wire = Record<string, unknown>>(value: unknown): Entry<Wire> {
   return isRecord(value) ? value : {};
 }
 
@@ -75,7 +86,7 @@ const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
  * other keys as received; anything else (missing, null, a number …) is empty. Entries that are
  * not objects become empty entries, so they show nothing rather than breaking a row.
  */
-export function listOf(value: unknown): Entry[] {
+export function listOf<Wire = Record<string, unknown>>(value: unknown): Entry<Wire>[] {
   let values: unknown[];
   if (Array.isArray(value)) {
     values = value;
@@ -88,7 +99,7 @@ export function listOf(value: unknown): Entry[] {
   } else {
     values = [];
   }
-  return values.map(asEntry);
+  return values.map((entry) => asEntry<Wire>(entry));
 }
 
 /** A reply value shown as text: texts and numbers as they are, anything else shows nothing. */
@@ -148,8 +159,6 @@ export interface FlaggedList<T> {
   data: T[];
 }
 export type Verdict = Static<typeof ActionReply>;
-
-type Members<T> = T extends unknown ? keyof T : never;
 
 /**
  * The stored UserRecord's `userData` as the app reads it: the members the server names, each

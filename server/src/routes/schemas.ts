@@ -5,24 +5,7 @@
 import { ErrorReply, messages, type Accepted, type Promised, type Script } from '@glimmora/wire';
 import type { Static } from '@sinclair/typebox';
 
-export {
-  Address as addressSchema,
-  Email as emailSchema,
-  Id as idSchema,
-  LooseMember as looseMembers,
-  Mobile as mobileSchema,
-  Name as nameSchema,
-  noNul,
-  Paging as pagingSchema,
-  Password as passwordSchema,
-  Search as searchSchema,
-  text,
-} from '@glimmora/wire';
-export {
-  AccountReply as accountReplySchema,
-  ActionReply as actionReplySchema,
-  ErrorReply as errorReplySchema,
-} from '@glimmora/wire';
+export { Password as passwordSchema } from '@glimmora/wire';
 
 /** A script's body and 200 reply schemas, and the error reply for the 4xx statuses it sends. */
 export function messageSchema<S extends Script>(script: S, errorStatuses: number[] = []) {
