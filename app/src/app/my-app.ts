@@ -20,7 +20,7 @@ import {
 } from './contexts';
 import type { ScreenName } from './screens';
 import { USER_CREATED } from './topics';
-import { readUserRecord, type UserRecord } from './user-record';
+import { readUserRecord, type UserRecord } from '../services/user-record';
 import './my-app.css';
 
 function defaultRecord(): UserRecord {

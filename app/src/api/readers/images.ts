@@ -1,4 +1,4 @@
-import { FAVOURITE_MARKER, type ImageItem } from '../../providers/functions/image-item';
+import { FAVOURITE_MARKER, type ImageItem } from '../image-item';
 import type { FavouriteEntry, ImageEntry } from '../wire';
 import { readFlaggedList } from './flagged-list';
 
