@@ -4,7 +4,6 @@
 import type {
   ActionReply,
   AppRequest,
-  Id as WireId,
   Message,
   Promised,
   Script as WireScript,
@@ -39,9 +38,6 @@ export function videoUrl(vId: unknown, root: string = serverRoot): string {
 
 /** Every script the app talks to. */
 export type Script = WireScript;
-
-/** Ids travel back to the server as the server sent them (number or text of digits). */
-export type Id = WireId;
 
 /** Every member name of a type, of each part of a union. */
 type Members<T> = T extends unknown ? keyof T & string : never;
@@ -118,24 +114,12 @@ type SentMessage<
   T extends keyof TypesOf<S>,
 > = TypesOf<S>[T] extends Message ? AppRequest<TypesOf<S>[T]> : never;
 
-export type CategoriesRequest = Sent<'categories.php'>;
-export type PostsRequest = Sent<'posts.php'>;
-export type ImagesPostRequest = Sent<'imagesPost.php'>;
-export type ShareImagesRequest = Sent<'shareImages.php'>;
-export type FavouriteSaveRequest = SentMessage<'favourite.php', 'save'>;
-export type FavouriteRemoveRequest = SentMessage<'favourite.php', 'remove'>;
-export type FavouriteGetRequest = SentMessage<'favourite.php', 'get'>;
-export type UserSaveRequest = SentMessage<'user.php', 'save'>;
-export type UserGetRequest = SentMessage<'user.php', 'get'>;
 export type ContactUsRequest = SentMessage<'user.php', 'contact_us'>;
-export type LoginRequest = Sent<'login.php'>;
-export type LoginCredentials = LoginRequest['login_cred'];
+export type LoginCredentials = Sent<'login.php'>['login_cred'];
 export type ForgetPasswordRequest = Sent<'forget_password.php'>;
 export type SignupRequest = Sent<'signup.php'>;
 export type UpdateAccountRequest = Sent<'update_account.php'>;
 export type VideosRequest = Sent<'videos.php'>;
-/** Sign-out: the session to end is the token in the Authorization header. */
-export type LogoutRequest = Sent<'logout.php'>;
 
 /** The request each script takes. */
 export type Requests = { [S in Script]: Sent<S> };
