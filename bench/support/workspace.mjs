@@ -30,9 +30,15 @@ export function benchData(settings = {}) {
 /** Starts `node <script>` and waits for the `{ port, … }` line it prints. */
 export async function startBenchServer(script, env) {
   const child = spawn('node', [script], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
-  const line = await new Promise((done) =>
-    createInterface({ input: child.stdout }).once('line', done),
-  );
-  const info = JSON.parse(line);
+  // Log lines (a warning that no built app is there) may come first: they are passed on.
+  const info = await new Promise((done) => {
+    const lines = createInterface({ input: child.stdout });
+    lines.on('line', (line) => {
+      const parsed = line.startsWith('{"port":') ? JSON.parse(line) : undefined;
+      if (parsed === undefined) return void process.stderr.write(`${line}\n`);
+      lines.removeAllListeners('line');
+      done(parsed);
+    });
+  });
   return { ...info, base: `http://127.0.0.1:${info.port}`, stop: () => child.kill('SIGTERM') };
 }

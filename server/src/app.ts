@@ -18,6 +18,7 @@ import { mediaUrls } from './media/urls.js';
 import { Lifecycle } from './ops/lifecycle.js';
 import type { ServerMetrics } from './ops/metrics.js';
 import { operations } from './ops/operations.js';
+import { openPosts, type Posts } from './posts/posts-reply.js';
 import { categoriesRoute } from './routes/categories.js';
 import { favouriteRoute } from './routes/favourite.js';
 import { forgetPasswordRoute } from './routes/forget-password.js';
@@ -95,6 +96,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Work still running after its reply; closing the app waits for it. */
     background: BackgroundTasks;
+    /** The posts read, with its read threads on an SQLite file. */
+    posts: Posts;
   }
 }
 
@@ -102,12 +105,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db, mailer } = options;
   setHashConcurrency(config.hashConcurrency);
   const background = new BackgroundTasks(() => app.log);
+  const urls = mediaUrls(config.mediaUrl);
+  const now = options.now ?? Date.now;
+  const posts = openPosts(db, urls, {
+    cacheMs: config.postsCacheMs,
+    readThreads: config.postsReadThreads,
+    now,
+  });
   const services: Services = {
     config,
     db,
     mailer,
-    urls: mediaUrls(config.mediaUrl),
-    now: options.now ?? Date.now,
+    urls,
+    posts,
+    now,
     limits: limitsFrom(config.limits),
     background,
   };
@@ -147,7 +158,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send({ error: status === 500 ? 'Internal server error' : (bodyError ?? err.message) });
   });
   app.decorate('background', background);
+  app.decorate('posts', posts);
   app.addHook('onClose', () => background.settled());
+  app.addHook('onClose', () => posts.close());
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
   operations(app, db, options.lifecycle ?? new Lifecycle(), options.metrics);
 

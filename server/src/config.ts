@@ -1,6 +1,7 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultHashConcurrency } from './auth/password.js';
+import { defaultReadThreads } from './posts/read-threads.js';
 
 /** The server package folder (holds src/ or dist/), so default paths do not depend on the cwd. */
 export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,6 +29,8 @@ export interface Config {
   trustProxy: boolean | number;
   /** How long a posts page or search reply is sent again as it was; 0 turns that off. */
   postsCacheMs: number;
+  /** SQLite files: threads that answer posts reads, each with a read-only connection. */
+  postsReadThreads: number;
   /** Per-request log lines (off by default: they cost a large share of a cheap reply). */
   logRequests: boolean;
   /** Password hashes computed at once; the others wait their turn. */
@@ -210,6 +213,7 @@ export function loadConfig(env: Env = process.env): Config {
     }
   }
 
+  const postsReadThreads = countSetting(env, 'POSTS_READ_THREADS', defaultReadThreads, 64, errors);
   const logRequests = booleanSetting(env, 'LOG_REQUESTS', false, errors);
   const hashConcurrency = countSetting(env, 'HASH_CONCURRENCY', defaultHashConcurrency, 64, errors);
   const limit = (key: keyof LimitSettings) => {
@@ -267,6 +271,7 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo,
     trustProxy,
     postsCacheMs,
+    postsReadThreads,
     logRequests,
     hashConcurrency,
     limits,

@@ -139,14 +139,20 @@ describe.each(cases)('$name', ({ script, body, refusal }) => {
 describe('an expired token', () => {
   it('acts for nobody', async () => {
     const carol = await register(ctx.app, 'Carol');
-    ctx.clock.advance(181 * 24 * 60 * 60 * 1000);
-    const reply = await send(
-      ctx.app,
-      'user.php',
-      { user_id: carol.userId, type: 'get' },
-      carol.token,
-    );
-    expect(reply.json()).toEqual({ view: 0, html: '', data: [], session: 'ended' });
+    const later = 181 * 24 * 60 * 60 * 1000;
+    ctx.clock.advance(later);
+    try {
+      const reply = await send(
+        ctx.app,
+        'user.php',
+        { user_id: carol.userId, type: 'get' },
+        carol.token,
+      );
+      expect(reply.json()).toEqual({ view: 0, html: '', data: [], session: 'ended' });
+    } finally {
+      // The other cases' sessions stay live whatever order the cases run in.
+      ctx.clock.advance(-later);
+    }
   });
 });
 

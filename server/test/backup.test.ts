@@ -49,7 +49,7 @@ describe.skipIf(pgUrl)('backup of an SQLite database in use', { timeout: 60_000 
     const dir = scratchDir();
     dirs.push(dir);
     const databasePath = join(dir, 'live.db');
-    const setup = openSqlite(databasePath, 1);
+    const setup = openSqlite(databasePath);
     await migrate(setup);
     const imageIds = await seedSmallCatalogue(setup);
     await setup.close();
@@ -84,7 +84,7 @@ describe.skipIf(pgUrl)('backup of an SQLite database in use', { timeout: 60_000 
     const check = new BetterSqlite3(file, { readonly: true });
     expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
     check.close();
-    const restored = openSqlite(file, 1);
+    const restored = openSqlite(file);
     expect(await missingWrites(restored, beforeBackup)).toEqual({
       members: 0,
       favourites: 0,

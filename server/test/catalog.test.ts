@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addPost } from '../src/content/catalog-writer.js';
+import { addCategory, addPost } from '../src/content/catalog-writer.js';
 import { cafeTitles, register, send, testContext, type TestContext } from './helpers.js';
 
 let ctx: TestContext;
@@ -127,21 +127,29 @@ describe('posts.php', () => {
   );
 
   it('shows a post added after a page was served within a second (the reply cache)', async () => {
-    const before: PostsReply = (
-      await send(ctx.app, 'posts.php', { cat_id: ctx.fixture.empty, paging: 0 })
-    ).json();
-    const search = { cat_id: ctx.fixture.cafes, paging: 0, search: 'fresh' };
-    expect((await send(ctx.app, 'posts.php', search)).json()).toEqual({ flag: 0, data: [] });
-    expect(before.flag).toBe(0);
-    await addPost(ctx.db, ctx.fixture.empty, 'Brand new', []);
-    await addPost(ctx.db, ctx.fixture.cafes, 'Fresh coffee', []);
-    ctx.clock.advance(1000);
-    const after: PostsReply = (
-      await send(ctx.app, 'posts.php', { cat_id: ctx.fixture.empty, paging: 0 })
-    ).json();
-    expect(titlesOf(after)).toEqual(['Brand new']);
-    expect(after.data[0]?.src).toBe('https://media.test/mobileapi/Vostrel/assets/images/no.png');
-    expect(titlesOf((await send(ctx.app, 'posts.php', search)).json())).toEqual(['Fresh coffee']);
+    // A category of its own: the fixture's categories stay as the other cases expect them.
+    const later = await addCategory(ctx.db, 'Filled later', null, 9);
+    try {
+      const before: PostsReply = (
+        await send(ctx.app, 'posts.php', { cat_id: later, paging: 0 })
+      ).json();
+      const search = { cat_id: later, paging: 0, search: 'fresh' };
+      expect((await send(ctx.app, 'posts.php', search)).json()).toEqual({ flag: 0, data: [] });
+      expect(before.flag).toBe(0);
+      await addPost(ctx.db, later, 'Brand new', []);
+      await addPost(ctx.db, later, 'Fresh coffee', []);
+      ctx.clock.advance(1000);
+      const after: PostsReply = (
+        await send(ctx.app, 'posts.php', { cat_id: later, paging: 0, search: 'brand' })
+      ).json();
+      expect(titlesOf(after)).toEqual(['Brand new']);
+      expect(after.data[0]?.src).toBe('https://media.test/mobileapi/Vostrel/assets/images/no.png');
+      expect(titlesOf((await send(ctx.app, 'posts.php', search)).json())).toEqual(['Fresh coffee']);
+    } finally {
+      // Gone again, so the categories list is the fixture's whatever the order of the cases.
+      await ctx.db.kysely.deleteFrom('posts').where('category_id', '=', later).execute();
+      await ctx.db.kysely.deleteFrom('categories').where('id', '=', later).execute();
+    }
   });
 
   it('returns markup-looking titles as plain text', async () => {

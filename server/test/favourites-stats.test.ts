@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { register, send, testContext, type Account, type TestContext } from './helpers.js';
 
+// Every case registers a user of its own, so none depends on what another left behind.
 let ctx: TestContext;
-let user: Account;
 let imageIds: number[];
 beforeAll(async () => {
   ctx = await testContext();
-  user = await register(ctx.app);
   imageIds = [...ctx.fixture.images.values()].flat().slice(0, 6);
 });
 afterAll(() => ctx.close());
@@ -14,20 +13,26 @@ afterAll(() => ctx.close());
 const day = 24 * 60 * 60 * 1000;
 
 describe('favourite.php', () => {
-  const favourite = (type: string, post_id?: number) =>
-    send(
-      ctx.app,
-      'favourite.php',
-      { ...(post_id === undefined ? {} : { post_id }), user_id: user.userId, type },
-      user.token,
-    );
-  const listed = async () => (await favourite('get')).json();
+  /** A new user's favourite.php messages. */
+  async function favourites() {
+    const user: Account = await register(ctx.app);
+    const favourite = (type: string, post_id?: number) =>
+      send(
+        ctx.app,
+        'favourite.php',
+        { ...(post_id === undefined ? {} : { post_id }), user_id: user.userId, type },
+        user.token,
+      );
+    return { favourite, listed: async () => (await favourite('get')).json() };
+  }
 
   it('lists nothing with flag 0 before any favourite', async () => {
+    const { listed } = await favourites();
     expect(await listed()).toEqual({ flag: 0, data: [] });
   });
 
   it('saves, lists newest first, ignores a second save and removes', async () => {
+    const { favourite, listed } = await favourites();
     const [a, b, c] = imageIds as [number, number, number];
     for (const id of [a, b, c]) {
       expect((await favourite('save', id)).json()).toEqual({ response: 1 });
@@ -47,6 +52,7 @@ describe('favourite.php', () => {
   });
 
   it('refuses an unknown picture', async () => {
+    const { favourite } = await favourites();
     expect((await favourite('save', 999999)).json()).toEqual({
       response: 0,
       error: expect.any(String),
@@ -93,6 +99,7 @@ describe('user.php statistics', () => {
 
 describe('user.php contact_us', () => {
   it('stores a signed-in suggestion with its user, markup and SQL as plain text', async () => {
+    const user = await register(ctx.app);
     const message = `<script>alert(1)</script> '; DELETE FROM users; --`;
     const reply = await send(
       ctx.app,

@@ -16,6 +16,8 @@ import { openPostgres, openSqlite } from '../src/db/connect.js';
 import { migrate } from '../src/db/migrations.js';
 import type { Db } from '../src/db/schema.js';
 import type { Mail, Mailer } from '../src/mail/mailer.js';
+import { mediaUrls } from '../src/media/urls.js';
+import { openPosts } from '../src/posts/posts-reply.js';
 
 export const pgUrl = process.env.TEST_DATABASE_URL;
 
@@ -304,4 +306,19 @@ export function loginMessage(email: string, password: string) {
     login: 'data',
     premium_result: null,
   };
+}
+
+/** One posts reply read straight from the posts module (no cache), its threads closed after. */
+export async function postsReplyOf(
+  db: Db,
+  categoryId: number,
+  paging: number,
+  words: string[],
+): Promise<string> {
+  const posts = openPosts(db, mediaUrls('http://server.test'), { cacheMs: 0, readThreads: 1 });
+  try {
+    return await posts.postsReply(categoryId, paging, words);
+  } finally {
+    await posts.close();
+  }
 }

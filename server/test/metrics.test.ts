@@ -121,7 +121,7 @@ describe('metrics', () => {
       expect(samples.has('glimmora_db_pool_connections{pool="reads",state="waiting"}')).toBe(true);
     } else {
       expect(names.filter((n) => n.startsWith('glimmora_read_thread_queue{')).length).toBe(
-        db.readWorkers?.queueLengths().length,
+        app.posts.threads?.queueLengths().length,
       );
     }
     for (const name of [

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { batchedSql, PgBatches } from '../src/db/pg-batches.js';
+import { batchedSql, PgBatches } from '../src/posts/pg-batches.js';
 
 interface Sent {
   name: string;

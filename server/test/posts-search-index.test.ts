@@ -1,21 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCategory, addPost } from '../src/content/catalog-writer.js';
-import { postsReplyText } from '../src/content/posts-reply.js';
-import { foldText, searchWords } from '../src/content/text.js';
+import { foldText, searchWords } from '../src/text.js';
 import { migrate } from '../src/db/migrations.js';
 import type { Db } from '../src/db/schema.js';
-import { mediaUrls } from '../src/media/urls.js';
-import { send, testContext, testDb, type TestContext } from './helpers.js';
+import { postsReplyOf, send, testContext, testDb, type TestContext } from './helpers.js';
 
 const titlesOf = (rows: { title: string }[]) => rows.map((row) => row.title);
 
 /** The titles of a search's first page, as the posts reply gives them. */
 async function searchTitles(db: Db, category: number, text: string): Promise<string[]> {
-  const reply = await postsReplyText(db, mediaUrls('http://server.test'))(
-    category,
-    0,
-    searchWords(text),
-  );
+  const reply = await postsReplyOf(db, category, 0, searchWords(text));
   return titlesOf((JSON.parse(reply) as { data: { title: string }[] }).data);
 }
 

@@ -1,19 +1,19 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCategory, addPostsBulk } from '../src/content/catalog-writer.js';
-import { CommonWords } from '../src/content/common-words.js';
-import { postsReplyText } from '../src/content/posts-reply.js';
+import { CommonWords } from '../src/posts/common-words.js';
 import {
   keyedWords,
   newestWalk,
   postgresNewestPostsSearchSql,
   postgresPostsSearch,
   postgresRarePostsSearchSql,
-} from '../src/content/search.js';
-import { searchWords } from '../src/content/text.js';
-import { batchedSql, type PgType } from '../src/db/pg-batches.js';
+} from '../src/posts/postgres-search.js';
+import { searchWords } from '../src/text.js';
+import { batchedSql, type PgType } from '../src/posts/pg-batches.js';
 import { rawQuery } from '../src/db/raw.js';
 import { mediaUrls } from '../src/media/urls.js';
+import { openPosts } from '../src/posts/posts-reply.js';
 import { Clock, pgUrl, send, testContext, type TestContext } from './helpers.js';
 
 describe('the common words of the search statistics', () => {
@@ -199,7 +199,10 @@ describe.skipIf(pgUrl === undefined)('PostgreSQL posts search plans', () => {
   });
 
   it('answer many requests sent at once, each with its own reply', async () => {
-    const replyText = postsReplyText(ctx.db, mediaUrls('http://server.test'));
+    const replyText = openPosts(ctx.db, mediaUrls('http://server.test'), {
+      cacheMs: 0,
+      readThreads: 1,
+    }).postsReply;
     const asks = Array.from({ length: 240 }, (_, i) => ({
       category: [slices, other, ctx.fixture.mountains, 999_999][i % 4]!,
       paging: i % 3,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReplyCache } from '../src/content/reply-cache.js';
+import { ReplyCache } from '../src/posts/reply-cache.js';
 
 describe('ReplyCache', () => {
   it('forgets entries after their lifetime and the oldest entry when full', () => {

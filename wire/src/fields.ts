@@ -41,9 +41,14 @@ export const Mobile = Type.Union([
 ]);
 
 /** `response`/`flag` as the server sends them: the number 1 or 0. */
-export const Bit = Type.Unsafe<0 | 1>({ [Kind]: 'Integer', type: 'integer' });
-export const One = Type.Unsafe<1>({ [Kind]: 'Integer', type: 'integer' });
-export const Zero = Type.Unsafe<0>({ [Kind]: 'Integer', type: 'integer' });
+export const Bit = Type.Unsafe<0 | 1>({
+  [Kind]: 'Integer',
+  type: 'integer',
+  minimum: 0,
+  maximum: 1,
+});
+export const One = Type.Unsafe<1>({ [Kind]: 'Integer', type: 'integer', minimum: 1, maximum: 1 });
+export const Zero = Type.Unsafe<0>({ [Kind]: 'Integer', type: 'integer', minimum: 0, maximum: 0 });
 
 /** A picture's favourite marker: "no" means it IS one of the requester's favourites. */
 export const Liked = Type.Unsafe<'no' | ''>({ [Kind]: 'String', type: 'string' });

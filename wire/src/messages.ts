@@ -108,7 +108,7 @@ export const favourite = byType({
   },
 });
 
-export const StatsDay = Type.Object({
+const StatsDay = Type.Object({
   date: Type.String(),
   view: Type.Integer(),
   no: Type.Integer(),
@@ -189,7 +189,7 @@ export const login = {
 } satisfies Message;
 
 /** The same reply whether or not the address belongs to a member. */
-export const forgetPassword = {
+const forgetPassword = {
   request: body({ email: Email }),
   reply: Type.Object({ r: Type.Object({ response: One }) }),
 } satisfies Message;

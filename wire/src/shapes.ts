@@ -48,12 +48,22 @@ function properties(objects: TObject[], skip: string[] = []): TProperties {
       const known = all[name];
       // Symbols (TypeBox's own marks) do not show in the JSON text: only the check is compared.
       if (known !== undefined && JSON.stringify(known) !== JSON.stringify(schema)) {
-        throw new Error(`the shapes disagree on the member ${name}`);
+        // One shape's 1 and another's 0 make a member that is 1 or 0.
+        if (!(isBitLike(known) && isBitLike(schema))) {
+          throw new Error(`the shapes disagree on the member ${name}`);
+        }
+        all[name] = Type.Optional(Bit);
+        continue;
       }
       all[name] = Type.Optional(schema);
     }
   }
   return all;
+}
+
+/** One, Zero or Bit: an integer between 0 and 1. */
+function isBitLike(schema: TSchema): boolean {
+  return schema.type === 'integer' && schema.minimum >= 0 && schema.maximum <= 1;
 }
 
 const requiredOf = (object: TObject): string[] => object.required ?? [];

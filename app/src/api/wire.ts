@@ -4,7 +4,6 @@
 import type {
   ActionReply,
   AppRequest,
-  Id as WireId,
   Message,
   Promised,
   Script as WireScript,
@@ -40,8 +39,8 @@ export function videoUrl(vId: unknown, root: string = serverRoot): string {
 /** Every script the app talks to. */
 export type Script = WireScript;
 
-/** Ids travel back to the server as the server sent them (number or text of digits). */
-export type Id = WireId;
+/** Every member name of a type, of each part of a union. */
+type Members<T> = T extends unknown ? keyof T & string : never;
 
 // ---- Reading rules ----------------------------------------------------------------------------
 
@@ -51,7 +50,15 @@ export function isLooselyTrue(value: unknown): boolean {
   return typeof value === 'string' && value.trim() !== '' && Number(value) === 1;
 }
 
-export type Entry = Readonly<Record<string, unknown>>;
+/**
+ * A reply object as a reader sees it. Given the wire's type of that object, only the members
+ * the wire names can be read (each of any type, or missing), so a member renamed in the wire
+ * package fails the type check of every reader that still reads the old name.
+ */
+export type Entry<Wire = Record<string, unknown>> = { readonly [K in Members<Wire>]?: unknown };
+
+/** The values a reader copies, one for each member the wire names, each as it came. */
+export type Copied<Wire> = { [K in Members<Wire>]: unknown };
 
 /** A JSON object (not an array, not null). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -59,7 +66,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** An object member of a reply, or an empty one when the reply holds anything else there. */
-export function asEntry(value: unknown): Entry {
+export function asEntry<Wire = Record<string, unknown>>(value: unknown): Entry<Wire> {
   return isRecord(value) ? value : {};
 }
 
@@ -75,7 +82,7 @@ const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
  * other keys as received; anything else (missing, null, a number …) is empty. Entries that are
  * not objects become empty entries, so they show nothing rather than breaking a row.
  */
-export function listOf(value: unknown): Entry[] {
+export function listOf<Wire = Record<string, unknown>>(value: unknown): Entry<Wire>[] {
   let values: unknown[];
   if (Array.isArray(value)) {
     values = value;
@@ -88,7 +95,7 @@ export function listOf(value: unknown): Entry[] {
   } else {
     values = [];
   }
-  return values.map(asEntry);
+  return values.map((entry) => asEntry<Wire>(entry));
 }
 
 /** A reply value shown as text: texts and numbers as they are, anything else shows nothing. */
@@ -107,24 +114,12 @@ type SentMessage<
   T extends keyof TypesOf<S>,
 > = TypesOf<S>[T] extends Message ? AppRequest<TypesOf<S>[T]> : never;
 
-export type CategoriesRequest = Sent<'categories.php'>;
-export type PostsRequest = Sent<'posts.php'>;
-export type ImagesPostRequest = Sent<'imagesPost.php'>;
-export type ShareImagesRequest = Sent<'shareImages.php'>;
-export type FavouriteSaveRequest = SentMessage<'favourite.php', 'save'>;
-export type FavouriteRemoveRequest = SentMessage<'favourite.php', 'remove'>;
-export type FavouriteGetRequest = SentMessage<'favourite.php', 'get'>;
-export type UserSaveRequest = SentMessage<'user.php', 'save'>;
-export type UserGetRequest = SentMessage<'user.php', 'get'>;
 export type ContactUsRequest = SentMessage<'user.php', 'contact_us'>;
-export type LoginRequest = Sent<'login.php'>;
-export type LoginCredentials = LoginRequest['login_cred'];
+export type LoginCredentials = Sent<'login.php'>['login_cred'];
 export type ForgetPasswordRequest = Sent<'forget_password.php'>;
 export type SignupRequest = Sent<'signup.php'>;
 export type UpdateAccountRequest = Sent<'update_account.php'>;
 export type VideosRequest = Sent<'videos.php'>;
-/** Sign-out: the session to end is the token in the Authorization header. */
-export type LogoutRequest = Sent<'logout.php'>;
 
 /** The request each script takes. */
 export type Requests = { [S in Script]: Sent<S> };
@@ -148,8 +143,6 @@ export interface FlaggedList<T> {
   data: T[];
 }
 export type Verdict = Static<typeof ActionReply>;
-
-type Members<T> = T extends unknown ? keyof T : never;
 
 /**
  * The stored UserRecord's `userData` as the app reads it: the members the server names, each

@@ -1,5 +1,6 @@
 // The back button, Android's and the browser's: an open overlay closes first, then the menu,
 // then the stack pops; at the root the app is left.
+import type { NativeApp } from '../platform/native-app';
 
 /** What one press can act on. */
 export interface BackTargets {
@@ -27,12 +28,6 @@ export async function goBack(
     return 'pop';
   }
   return 'root';
-}
-
-/** The part of Capacitor's `App` plugin the back button needs. */
-export interface NativeApp {
-  addListener(event: 'backButton', listener: () => void): Promise<unknown>;
-  exitApp(): Promise<void>;
 }
 
 /** Android: every press is the app's; at the root it leaves the app. */

@@ -22,7 +22,7 @@ import {
 import type { ScreenName } from './screens';
 import { USER_CREATED } from './topics';
 import { whenIdle } from './idle';
-import { readUserRecord, type UserRecord } from './user-record';
+import { readUserRecord, type UserRecord } from '../services/user-record';
 import './my-app.css';
 
 function defaultRecord(): UserRecord {

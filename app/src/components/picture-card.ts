@@ -5,7 +5,7 @@ import { eye } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { asText } from '../api/wire';
-import { isFavourite, type ImageItem } from '../providers/functions/image-item';
+import { isFavourite, type ImageItem } from '../api/image-item';
 import './picture-card.css';
 
 addIcons({ eye });

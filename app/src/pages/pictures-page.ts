@@ -1,7 +1,7 @@
 import { state } from 'lit/decorators.js';
 import { heartButton, shareParams, type HeartActions } from '../components/picture-card';
 import { HeartsController } from '../providers/functions/hearts';
-import type { ImageItem } from '../providers/functions/image-item';
+import type { ImageItem } from '../api/image-item';
 import { PageElement } from './page-element';
 
 /** Base of the screens that list pictures with hearts and eyes (Images, Favourites). */

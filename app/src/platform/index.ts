@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { NativeApp } from '../app/back-button';
+import type { NativeApp } from './native-app';
 import type { AdsAdapter } from './ads';
 import { WebAds } from './ads';
 import type { DeviceShell } from './device';

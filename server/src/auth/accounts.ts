@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { initials } from '../content/text.js';
+import { initials } from '../text.js';
 import type { Db, UserTable } from '../db/schema.js';
 import type { AccountReply, UserFields } from '../wire.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../services.js';
 import type { SessionEnded, WireId } from '../wire.js';
-import { toId } from '../routes/schemas.js';
+import { toId } from '../wire-values.js';
 import { sessionUser } from './sessions.js';
 import { bearerToken } from './tokens.js';
 

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database, Db } from '../db/schema.js';
-import { foldText } from './text.js';
+import { foldText } from '../text.js';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 

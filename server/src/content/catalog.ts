@@ -1,21 +1,10 @@
 import type { Db } from '../db/schema.js';
-import { imagesPageSize, postsPageSize, videosPageSize } from './page-sizes.js';
+import { imagesPageSize, videosPageSize } from './page-sizes.js';
+import type { CategoryRow, VideoRow } from './rows.js';
 import { searchIndex } from './search.js';
-import { searchWords } from './text.js';
+import { searchWords } from '../text.js';
 
 export { favouritesLimit, imagesPageSize, postsPageSize, videosPageSize } from './page-sizes.js';
-
-export interface CategoryRow {
-  id: number;
-  name: string;
-  post_count: number;
-}
-
-export interface VideoRow {
-  id: number;
-  title: string;
-  description: string;
-}
 
 export function listCategories(db: Db): Promise<CategoryRow[]> {
   return db.kysely
@@ -24,27 +13,6 @@ export function listCategories(db: Db): Promise<CategoryRow[]> {
     .orderBy('position')
     .orderBy('id')
     .execute();
-}
-
-/**
- * One page of a category, newest first; its values are postsPageValues(). Ranks run
- * 1..post_count, so a page is a short index range however deep it is, and an unknown
- * category has none.
- */
-const pageSql = (columns: string) => `
-  SELECT ${columns} FROM posts
-  WHERE category_id = ? AND rank <= (SELECT post_count FROM categories WHERE id = ?) - ?
-  ORDER BY rank DESC LIMIT ${postsPageSize}`;
-
-export const postsPageSql = pageSql('id, title, cover_image_id, image_count');
-
-/** The same page with its order as a column (`sort_key`, descending), same values. */
-export const postsPageKeyedSql = pageSql(
-  'rank AS sort_key, id, title, cover_image_id, image_count',
-);
-
-export function postsPageValues(categoryId: number, paging: number): unknown[] {
-  return [categoryId, categoryId, paging * postsPageSize];
 }
 
 export function postImageIds(db: Db, postId: number, paging: number): Promise<{ id: number }[]> {

@@ -1,11 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
-import { PgBatches } from './pg-batches.js';
-import { ReadWorkers } from './read-workers.js';
 import type { Database, Db, PoolUse } from './schema.js';
 
 export interface DbTarget {
@@ -36,10 +33,7 @@ function cachingSqlite(database: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
-/** Read threads of an SQLite file: one per spare core, at most four. */
-export const defaultReadWorkers = Math.max(1, Math.min(4, availableParallelism() - 1));
-
-export function openSqlite(path: string, readWorkers = defaultReadWorkers): Db {
+export function openSqlite(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const database = new BetterSqlite3(path);
   // WAL with synchronous=FULL: a committed write survives a crash or a power cut.
@@ -50,16 +44,11 @@ export function openSqlite(path: string, readWorkers = defaultReadWorkers): Db {
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: cachingSqlite(database) }),
   });
-  if (path === ':memory:') return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
-  const workers = new ReadWorkers(path, readWorkers);
   return {
     kysely,
     dialect: 'sqlite',
-    readWorkers: workers,
-    close: async () => {
-      await workers.close();
-      await kysely.destroy();
-    },
+    ...(path === ':memory:' ? {} : { file: path }),
+    close: () => kysely.destroy(),
   };
 }
 
@@ -73,7 +62,7 @@ export function openPostgres(url: string, schema?: string): Db {
   const pool = postgresPool(url, schema, []);
   // The hot reads have connections of their own: a burst of writes never holds them up, and
   // their statements keep one plan each (their values only pick rows, never the plan), so
-  // the database does not plan a batch anew every time.
+  // the database does not plan a batch anew every time (see posts/pg-batches.ts).
   const readPool = postgresPool(url, schema, ['plan_cache_mode=force_generic_plan']);
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
@@ -81,7 +70,7 @@ export function openPostgres(url: string, schema?: string): Db {
     dialect: 'postgres',
     poolQuery: async <Row>(text: string, params: unknown[]) =>
       (await pool.query(text, params)).rows as Row[],
-    batches: new PgBatches(readPool, poolSize),
+    readPool: { pool: readPool, size: poolSize },
     ...(schema === undefined ? {} : { schema }),
     poolUse: () => [poolUse('writes', pool), poolUse('reads', readPool)],
     close: async () => {

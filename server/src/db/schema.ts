@@ -1,6 +1,5 @@
 import type { Generated, Kysely } from 'kysely';
-import type { PgBatches } from './pg-batches.js';
-import type { ReadWorkers } from './read-workers.js';
+import type pg from 'pg';
 
 /** Times are milliseconds since the epoch; days are UTC dates written "YYYY-MM-DD". */
 export interface CategoryTable {
@@ -117,19 +116,18 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
-  /**
-   * SQLite only: read-only connections on threads of their own for the hot catalogue reads
-   * (posts pages and searches). They see only committed data, skip Kysely's single-connection
-   * queue, and a long search never holds up the event loop. Absent for in-memory files.
-   */
-  readWorkers?: ReadWorkers;
+  /** SQLite only: the database file, absent for an in-memory database. */
+  file?: string;
   /**
    * PostgreSQL only: a fixed SQL text ($1 … placeholders) run on the pool directly, without
    * Kysely's connection handling, for the hot reads.
    */
   poolQuery?: <Row>(text: string, params: unknown[]) => Promise<Row[]>;
-  /** PostgreSQL only: the hot reads that give one row, sent together while the pool is busy. */
-  batches?: PgBatches;
+  /**
+   * PostgreSQL only: connections of their own for the hot reads (a burst of writes never holds
+   * them up), each statement keeping one plan; `size` is the pool's most connections.
+   */
+  readPool?: { pool: pg.Pool; size: number };
   /** PostgreSQL schema other than the connection's default, when one was chosen. */
   schema?: string;
   /** PostgreSQL only: how the connection pools are used now (for metrics). */

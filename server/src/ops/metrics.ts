@@ -29,6 +29,8 @@ function processMetrics(registry: Registry): void {
  */
 export class ServerMetrics {
   readonly registry = new Registry();
+  /** Reads outstanding on each read thread: the posts read of the app `observe` was given. */
+  private readQueues: () => number[] = () => [];
   private readonly requests: Counter<'method' | 'route' | 'status'>;
   private readonly durations: Histogram<'method' | 'route' | 'status'>;
 
@@ -83,6 +85,7 @@ export class ServerMetrics {
         for (const [limit, count] of refusalCounts()) this.inc({ limit }, count);
       },
     });
+    const readQueues = () => this.readQueues();
     new Gauge({
       name: 'glimmora_read_thread_queue',
       help: 'Reads outstanding on each SQLite read thread',
@@ -90,15 +93,14 @@ export class ServerMetrics {
       registers,
       collect() {
         this.reset();
-        (db.readWorkers?.queueLengths() ?? []).forEach((length, thread) =>
-          this.set({ thread: String(thread) }, length),
-        );
+        readQueues().forEach((length, thread) => this.set({ thread: String(thread) }, length));
       },
     });
   }
 
   /** Counts every reply of `app`; call before the routes are added. */
   observe(app: FastifyInstance): void {
+    this.readQueues = () => app.posts.threads?.queueLengths() ?? [];
     app.addHook('onResponse', (request, reply, done) => {
       // The route's pattern, never the address asked for: unknown addresses are one label.
       const labels = {

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { listCategories } from '../content/catalog.js';
 import type { Services } from '../services.js';
 import type { CategoriesReply } from '../wire.js';
-import { messageSchema } from './schemas.js';
+import { messageSchema, type MessageRoute } from './schemas.js';
 
 export function categoriesRoute(app: FastifyInstance, { db, urls }: Services): void {
-  app.post('/categories.php', {
+  app.post<MessageRoute<'categories.php'>>('/categories.php', {
     schema: messageSchema('categories.php'),
     handler: async (): Promise<CategoriesReply> => {
       const rows = await listCategories(db);

@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { actingUser } from '../auth/requester.js';
-import { favouritesLimit, imageExists } from '../content/catalog.js';
+import { imageExists } from '../content/catalog.js';
+import { favouriteImageIds, keepFavourite, removeFavourite } from '../content/favourites.js';
 import type { Services } from '../services.js';
-import type { ActionReply, FavouriteListReply, FavouriteRequest } from '../wire.js';
-import { messageSchema, toId } from './schemas.js';
+import type { ActionReply, FavouriteListReply } from '../wire.js';
+import { messageSchema, type MessageRoute } from './schemas.js';
+import { toId } from '../wire-values.js';
 
 const notSignedIn: ActionReply = { response: 0, error: 'Please sign in to keep favourites.' };
 
 export function favouriteRoute(app: FastifyInstance, services: Services): void {
   const { db, urls, now } = services;
-  app.post<{ Body: FavouriteRequest }>('/favourite.php', {
+  app.post<MessageRoute<'favourite.php'>>('/favourite.php', {
     schema: messageSchema('favourite.php'),
     handler: async (request): Promise<ActionReply | FavouriteListReply> => {
       const body = request.body;
@@ -17,17 +19,10 @@ export function favouriteRoute(app: FastifyInstance, services: Services): void {
 
       if (body.type === 'get') {
         if (userId === undefined) return { flag: 0, data: [] };
-        const rows = await db.kysely
-          .selectFrom('favourites')
-          .select('image_id')
-          .where('user_id', '=', userId)
-          .orderBy('created_at', 'desc')
-          .orderBy('image_id', 'desc')
-          .limit(favouritesLimit)
-          .execute();
+        const imageIds = await favouriteImageIds(db, userId);
         return {
-          flag: rows.length > 0 ? 1 : 0,
-          data: rows.map((row) => ({ src: urls.picture(row.image_id), img_id: row.image_id })),
+          flag: imageIds.length > 0 ? 1 : 0,
+          data: imageIds.map((imageId) => ({ src: urls.picture(imageId), img_id: imageId })),
         };
       }
 
@@ -35,19 +30,11 @@ export function favouriteRoute(app: FastifyInstance, services: Services): void {
       // For save and remove, post_id names a picture.
       const imageId = toId(body.post_id);
       if (body.type === 'remove') {
-        await db.kysely
-          .deleteFrom('favourites')
-          .where('user_id', '=', userId)
-          .where('image_id', '=', imageId)
-          .execute();
+        await removeFavourite(db, userId, imageId);
         return { response: 1 };
       }
       if (!(await imageExists(db, imageId))) return { response: 0, error: 'No such picture.' };
-      await db.kysely
-        .insertInto('favourites')
-        .values({ user_id: userId, image_id: imageId, created_at: now() })
-        .onConflict((oc) => oc.columns(['user_id', 'image_id']).doNothing())
-        .execute();
+      await keepFavourite(db, userId, imageId, now());
       return { response: 1 };
     },
   });

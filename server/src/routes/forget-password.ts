@@ -3,15 +3,15 @@ import { emailKey, findUserByEmail } from '../auth/accounts.js';
 import { hit, take } from '../auth/rate-limit.js';
 import { createReset, resetLifetimeMs } from '../auth/recovery.js';
 import type { Services } from '../services.js';
-import type { ErrorReply, ForgetPasswordReply, ForgetPasswordRequest } from '../wire.js';
+import type { ErrorReply, ForgetPasswordReply } from '../wire.js';
 import { overLimit } from './over-limit.js';
-import { messageSchema } from './schemas.js';
+import { messageSchema, type MessageRoute } from './schemas.js';
 
 const sameForEveryone: ForgetPasswordReply = { r: { response: 1 } };
 
 export function forgetPasswordRoute(app: FastifyInstance, services: Services): void {
   const { db, now, limits, background } = services;
-  app.post<{ Body: ForgetPasswordRequest }>('/forget_password.php', {
+  app.post<MessageRoute<'forget_password.php'>>('/forget_password.php', {
     schema: messageSchema('forget_password.php', [429]),
     handler: async (request, reply): Promise<ForgetPasswordReply | ErrorReply> => {
       const time = now();

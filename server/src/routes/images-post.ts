@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { actingUser, requesterId } from '../auth/requester.js';
 import { favouriteAmong, postImageIds } from '../content/catalog.js';
 import type { Services } from '../services.js';
-import type { ImagesPostReply, ImagesPostRequest } from '../wire.js';
-import { messageSchema, toId, toPaging } from './schemas.js';
+import type { ImagesPostReply } from '../wire.js';
+import { messageSchema, type MessageRoute } from './schemas.js';
+import { toId, toPaging } from '../wire-values.js';
 
 export function imagesPostRoute(app: FastifyInstance, services: Services): void {
   const { db, urls } = services;
-  app.post<{ Body: ImagesPostRequest }>('/imagesPost.php', {
+  app.post<MessageRoute<'imagesPost.php'>>('/imagesPost.php', {
     schema: messageSchema('imagesPost.php'),
     handler: async (request): Promise<ImagesPostReply> => {
       const { post_id, user_id, paging } = request.body;

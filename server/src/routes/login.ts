@@ -4,11 +4,11 @@ import { decoyHash, verifyPassword } from '../auth/password.js';
 import { giveBack, takeAll, tryAgainIn } from '../auth/rate-limit.js';
 import { createSession } from '../auth/sessions.js';
 import type { Services } from '../services.js';
-import type { AccountReply, LoginRequest } from '../wire.js';
-import { messageSchema } from './schemas.js';
+import type { AccountReply } from '../wire.js';
+import { messageSchema, type MessageRoute } from './schemas.js';
 
 export function loginRoute(app: FastifyInstance, { db, now, limits }: Services): void {
-  app.post<{ Body: LoginRequest }>('/login.php', {
+  app.post<MessageRoute<'login.php'>>('/login.php', {
     schema: messageSchema('login.php'),
     handler: async (request): Promise<AccountReply> => {
       const { email, password } = request.body.login_cred;

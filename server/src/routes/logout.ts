@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { endSession } from '../auth/sessions.js';
 import { bearerToken } from '../auth/tokens.js';
 import type { Services } from '../services.js';
-import type { LogoutReply, LogoutRequest } from '../wire.js';
-import { messageSchema } from './schemas.js';
+import type { LogoutReply } from '../wire.js';
+import { messageSchema, type MessageRoute } from './schemas.js';
 
 const signedOut: LogoutReply = { response: 1 };
 
@@ -12,7 +12,7 @@ const signedOut: LogoutReply = { response: 1 };
  * whether that token was valid, expired, unknown or missing, so it tells nobody anything.
  */
 export function logoutRoute(app: FastifyInstance, { db }: Services): void {
-  app.post<{ Body: LogoutRequest }>('/logout.php', {
+  app.post<MessageRoute<'logout.php'>>('/logout.php', {
     schema: messageSchema('logout.php'),
     handler: async (request): Promise<LogoutReply> => {
       const token = bearerToken(request.headers.authorization);

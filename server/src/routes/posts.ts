@@ -1,32 +1,35 @@
 import type { FastifyInstance } from 'fastify';
-import { postsReplyText } from '../content/posts-reply.js';
-import { ReplyCache } from '../content/reply-cache.js';
-import { searchWords } from '../content/text.js';
+import { searchWords } from '../text.js';
+import { ReadThreadLost } from '../posts/posts-reply.js';
 import type { Services } from '../services.js';
-import type { PostsRequest } from '../wire.js';
-import { messageSchema, toId, toPaging } from './schemas.js';
+import { messageSchema, type MessageRoute } from './schemas.js';
+import { toId, toPaging } from '../wire-values.js';
 
 const jsonType = 'application/json; charset=utf-8';
 
-export function postsRoute(app: FastifyInstance, { config, db, urls, now }: Services): void {
-  const cache = config.postsCacheMs > 0 ? new ReplyCache(2000, config.postsCacheMs, now) : null;
-  const replyText = postsReplyText(db, urls);
-  app.post<{ Body: PostsRequest }>('/posts.php', {
+/** A read whose thread was lost: the app shows its network notice and the user tries again. */
+function unavailable(err: unknown): { error: string } {
+  if (!(err instanceof ReadThreadLost)) throw err;
+  return { error: 'Service unavailable: please try again' };
+}
+
+export function postsRoute(app: FastifyInstance, { posts }: Services): void {
+  app.post<MessageRoute<'posts.php', string>>('/posts.php', {
     // The reply is sent as a ready JSON text of the reply schema's shape.
     schema: messageSchema('posts.php'),
     // Not async: a cached text is sent at once, as it is, without a promise.
     handler: (request, reply) => {
-      const categoryId = toId(request.body.cat_id);
-      const paging = toPaging(request.body.paging);
-      const words = searchWords(request.body.search ?? '');
       reply.type(jsonType);
-      if (cache === null) return replyText(categoryId, paging, words);
-      const key = `${categoryId}:${paging}:${words.join(' ')}`;
-      const cached = cache.get(key);
-      if (cached !== undefined) return cached;
-      return replyText(categoryId, paging, words).then((ready) => {
-        cache.set(key, ready);
-        return ready;
+      const ready = posts.postsReply(
+        toId(request.body.cat_id),
+        toPaging(request.body.paging),
+        searchWords(request.body.search ?? ''),
+      );
+      if (typeof ready === 'string') return ready;
+      return ready.catch((err: unknown) => {
+        const refusal = unavailable(err);
+        void reply.code(503);
+        return refusal;
       });
     },
   });

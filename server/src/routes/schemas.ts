@@ -1,26 +1,11 @@
-// The route schemas, all from the one description of the messages (@glimmora/wire): Fastify
-// checks every request field's type and length with them, and serializes replies through
-// them, so a reply carries only the fields named there.
-import { ErrorReply, messages, type Script } from '@glimmora/wire';
+// The route schemas and types, all from the one description of the messages (@glimmora/wire):
+// Fastify checks every request field's type and length with them, and serializes replies
+// through them, so a reply carries only the fields named there (posts.php sends a JSON text
+// its SQL writes instead, checked against the reply schema by the tests).
+import { ErrorReply, messages, type Accepted, type Promised, type Script } from '@glimmora/wire';
+import type { Static } from '@sinclair/typebox';
 
-export {
-  Address as addressSchema,
-  Email as emailSchema,
-  Id as idSchema,
-  LooseMember as looseMembers,
-  Mobile as mobileSchema,
-  Name as nameSchema,
-  noNul,
-  Paging as pagingSchema,
-  Password as passwordSchema,
-  Search as searchSchema,
-  text,
-} from '@glimmora/wire';
-export {
-  AccountReply as accountReplySchema,
-  ActionReply as actionReplySchema,
-  ErrorReply as errorReplySchema,
-} from '@glimmora/wire';
+export { Password as passwordSchema } from '@glimmora/wire';
 
 /** A script's body and 200 reply schemas, and the error reply for the 4xx statuses it sends. */
 export function messageSchema<S extends Script>(script: S, errorStatuses: number[] = []) {
@@ -29,11 +14,11 @@ export function messageSchema<S extends Script>(script: S, errorStatuses: number
   return { body: request, response: { 200: reply, ...errors } };
 }
 
-/** A number, or a text of digits, as a number. Schemas have already checked the form. */
-export function toId(value: number | string): number {
-  return typeof value === 'number' ? value : Number.parseInt(value, 10);
-}
-
-export function toPaging(value: number | string | undefined): number {
-  return value === undefined ? 0 : toId(value);
+/**
+ * A script's route types, read off its message: a handler whose body or reply drifts from the
+ * schema fails the type check. `Ready` is a reply sent in another form (a ready JSON text).
+ */
+export interface MessageRoute<S extends Script, Ready = never> {
+  Body: Accepted<S>;
+  Reply: Promised<S> | Static<typeof ErrorReply> | Ready;
 }

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { imageExists } from '../content/catalog.js';
 import type { Services } from '../services.js';
-import type { ErrorReply, ShareImagesReply, ShareImagesRequest } from '../wire.js';
-import { messageSchema, toId } from './schemas.js';
+import type { ErrorReply, ShareImagesReply } from '../wire.js';
+import { messageSchema, type MessageRoute } from './schemas.js';
+import { toId } from '../wire-values.js';
 
 export function shareImagesRoute(app: FastifyInstance, { db, urls }: Services): void {
-  app.post<{ Body: ShareImagesRequest }>('/shareImages.php', {
+  app.post<MessageRoute<'shareImages.php'>>('/shareImages.php', {
     schema: messageSchema('shareImages.php', [404]),
     handler: async (request, reply): Promise<ShareImagesReply | ErrorReply> => {
       const imageId = toId(request.body.image_id);

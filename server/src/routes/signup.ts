@@ -11,9 +11,9 @@ import { hashPassword } from '../auth/password.js';
 import { take } from '../auth/rate-limit.js';
 import { createSession } from '../auth/sessions.js';
 import type { Services } from '../services.js';
-import type { AccountReply, ErrorReply, SignupRequest } from '../wire.js';
+import type { AccountReply, ErrorReply } from '../wire.js';
 import { overLimit } from './over-limit.js';
-import { messageSchema } from './schemas.js';
+import { messageSchema, type MessageRoute } from './schemas.js';
 
 const taken = 'This e-mail address is already registered. Please sign in instead.';
 
@@ -27,7 +27,7 @@ function isUniqueViolation(err: unknown): boolean {
 }
 
 export function signupRoute(app: FastifyInstance, { db, now, limits }: Services): void {
-  app.post<{ Body: SignupRequest }>('/signup.php', {
+  app.post<MessageRoute<'signup.php'>>('/signup.php', {
     schema: messageSchema('signup.php', [429]),
     handler: async (request, reply): Promise<AccountReply | ErrorReply> => {
       const { name, email, password, repeat_password, address, mobile } = request.body;

@@ -5,12 +5,12 @@ import { actingUser } from '../auth/requester.js';
 import { createSession, endAllSessions } from '../auth/sessions.js';
 import { bearerToken } from '../auth/tokens.js';
 import type { Services } from '../services.js';
-import type { AccountReply, UpdateAccountRequest } from '../wire.js';
-import { messageSchema } from './schemas.js';
+import type { AccountReply } from '../wire.js';
+import { messageSchema, type MessageRoute } from './schemas.js';
 
 export function updateAccountRoute(app: FastifyInstance, services: Services): void {
   const { db, now } = services;
-  app.post<{ Body: UpdateAccountRequest }>('/update_account.php', {
+  app.post<MessageRoute<'update_account.php'>>('/update_account.php', {
     schema: messageSchema('update_account.php'),
     handler: async (request): Promise<AccountReply> => {
       const body = request.body;

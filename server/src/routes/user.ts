@@ -2,16 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { take } from '../auth/rate-limit.js';
 import { actingUser } from '../auth/requester.js';
 import { countShareView, shareStats } from '../content/share-stats.js';
+import { keepSuggestion } from '../content/suggestions.js';
 import type { Services } from '../services.js';
-import type { ActionReply, ErrorReply, StatsReply, UserRequest } from '../wire.js';
+import type { ActionReply, ErrorReply, StatsReply } from '../wire.js';
 import { overLimit } from './over-limit.js';
-import { messageSchema } from './schemas.js';
+import { messageSchema, type MessageRoute } from './schemas.js';
 
 const noStats: StatsReply = { view: 0, html: '', data: [] };
 
 export function userRoute(app: FastifyInstance, services: Services): void {
   const { db, now, limits } = services;
-  app.post<{ Body: UserRequest }>('/user.php', {
+  app.post<MessageRoute<'user.php'>>('/user.php', {
     schema: messageSchema('user.php', [429]),
     handler: async (request, reply): Promise<ActionReply | StatsReply | ErrorReply> => {
       const body = request.body;
@@ -35,16 +36,13 @@ export function userRoute(app: FastifyInstance, services: Services): void {
           }
           // A suggestion is kept even when its user_id is not the token's; it is then not
           // attributed to anybody.
-          await db.kysely
-            .insertInto('contact_messages')
-            .values({
-              user_id: userId ?? null,
-              name: body.name ?? '',
-              email: body.email ?? '',
-              message: body.message ?? '',
-              created_at: now(),
-            })
-            .execute();
+          await keepSuggestion(db, {
+            user_id: userId ?? null,
+            name: body.name ?? '',
+            email: body.email ?? '',
+            message: body.message ?? '',
+            created_at: now(),
+          });
           return { response: 1 };
         }
       }

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { videosPage } from '../content/catalog.js';
 import type { Services } from '../services.js';
-import type { VideosReply, VideosRequest } from '../wire.js';
-import { messageSchema, toPaging } from './schemas.js';
+import type { VideosReply } from '../wire.js';
+import { messageSchema, type MessageRoute } from './schemas.js';
+import { toPaging } from '../wire-values.js';
 
 export function videosRoute(app: FastifyInstance, { db }: Services): void {
-  app.post<{ Body: VideosRequest }>('/videos.php', {
+  app.post<MessageRoute<'videos.php'>>('/videos.php', {
     schema: messageSchema('videos.php'),
     handler: async (request): Promise<VideosReply> => {
       const rows = await videosPage(db, toPaging(request.body.paging), request.body.search);

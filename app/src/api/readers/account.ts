@@ -1,4 +1,6 @@
-import { asEntry, asText, isLooselyTrue, isPresent, type Entry } from '../wire';
+import { asEntry, asText, isLooselyTrue, isPresent, type Entry, type Replies } from '../wire';
+
+type Account = Replies['login.php'];
 
 /** The reply of sign-in, registration or profile update. */
 export interface AccountReply {
@@ -13,8 +15,8 @@ export interface AccountReply {
 }
 
 export function readAccount(reply: unknown): AccountReply {
-  const record = asEntry(reply);
-  const userData = asEntry(record.userData);
+  const record = asEntry<Account>(reply);
+  const userData = asEntry<Account['userData']>(record.userData);
   const accepted = isLooselyTrue(userData.response);
   return {
     record,

@@ -1,4 +1,5 @@
-import { FAVOURITE_MARKER, type ImageItem } from '../../providers/functions/image-item';
+import { FAVOURITE_MARKER, type ImageItem } from '../image-item';
+import type { FavouriteEntry, ImageEntry } from '../wire';
 import { readFlaggedList } from './flagged-list';
 
 export interface ImagesList {
@@ -8,7 +9,7 @@ export interface ImagesList {
 
 /** imagesPost.php: each picture as the server gives it, its favourite marker and flag included. */
 export function readImages(reply: unknown): ImagesList {
-  const { found, items } = readFlaggedList(reply, (entry) => ({
+  const { found, items } = readFlaggedList<ImageEntry, ImageItem>(reply, (entry) => ({
     src: entry.src,
     img_id: entry.img_id,
     liked: entry.liked,
@@ -19,7 +20,7 @@ export function readImages(reply: unknown): ImagesList {
 
 /** favourite.php "get": every listed picture is a favourite; these items carry no `flag`. */
 export function readFavourites(reply: unknown): ImagesList {
-  const { found, items } = readFlaggedList(reply, (entry): ImageItem => ({
+  const { found, items } = readFlaggedList<FavouriteEntry, ImageItem>(reply, (entry) => ({
     src: entry.src,
     img_id: entry.img_id,
     liked: FAVOURITE_MARKER,

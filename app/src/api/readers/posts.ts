@@ -1,12 +1,8 @@
+import type { Copied, PostEntry } from '../wire';
 import { readFlaggedList } from './flagged-list';
 
 /** One post row, its values copied as they came; `no_img` is kept and shown nowhere. */
-export interface PostItem {
-  title: unknown;
-  post_id: unknown;
-  src: unknown;
-  no_img: unknown;
-}
+export type PostItem = Copied<PostEntry>;
 
 export interface PostsPage {
   found: boolean;
@@ -15,7 +11,7 @@ export interface PostsPage {
 
 /** posts.php */
 export function readPosts(reply: unknown): PostsPage {
-  const { found, items } = readFlaggedList(reply, (entry) => ({
+  const { found, items } = readFlaggedList<PostEntry, PostItem>(reply, (entry) => ({
     title: entry.title,
     post_id: entry.post_id,
     src: entry.src,

@@ -1,7 +1,12 @@
-import { asEntry, isLooselyTrue, isPresent } from '../wire';
+import { asEntry, isLooselyTrue, isPresent, type Replies } from '../wire';
+
+type RecoveryReply = Replies['forget_password.php'];
 
 /** forget_password.php: a reply without `r` says nothing; otherwise `r.response` decides. */
 export function readRecovery(reply: unknown): { answered: boolean; ok: boolean } {
-  const { r } = asEntry(reply);
-  return { answered: isPresent(r), ok: isLooselyTrue(asEntry(r).response) };
+  const { r } = asEntry<RecoveryReply>(reply);
+  return {
+    answered: isPresent(r),
+    ok: isLooselyTrue(asEntry<NonNullable<RecoveryReply['r']>>(r).response),
+  };
 }

@@ -1,11 +1,7 @@
-import { asEntry, listOf } from '../wire';
+import { asEntry, listOf, type Copied, type Replies, type StatsEntry } from '../wire';
 
 /** One day of the statistics table, its values copied as they came. */
-export interface StatsRow {
-  no: unknown;
-  date: unknown;
-  view: unknown;
-}
+export type StatsRow = Copied<StatsEntry>;
 
 export interface Stats {
   /** Today's count as it came: missing when the reply has none, so the count shows empty. */
@@ -17,10 +13,14 @@ export interface Stats {
 
 /** user.php "get" */
 export function readStats(reply: unknown): Stats {
-  const { view, html, data } = asEntry(reply);
+  const { view, html, data } = asEntry<Replies['user.php']>(reply);
   return {
     view,
     html,
-    rows: listOf(data).map((entry) => ({ no: entry.no, date: entry.date, view: entry.view })),
+    rows: listOf<StatsEntry>(data).map((entry) => ({
+      no: entry.no,
+      date: entry.date,
+      view: entry.view,
+    })),
   };
 }

@@ -1,4 +1,4 @@
-import { asEntry, asText, isLooselyTrue, isPresent } from '../wire';
+import { asEntry, asText, isLooselyTrue, isPresent, type Verdict } from '../wire';
 
 /**
  * The verdict of an action (favourite.php "save"/"remove", user.php "save"/"contact_us"). A
@@ -15,7 +15,7 @@ export interface ActionVerdict {
 }
 
 export function readVerdict(reply: unknown): ActionVerdict {
-  const { response, error } = asEntry(reply);
+  const { response, error } = asEntry<Verdict>(reply);
   const ok = isLooselyTrue(response);
   const verdict: ActionVerdict = { ok, refused: isPresent(response) && !ok };
   if (isPresent(error)) verdict.error = asText(error);

@@ -1,11 +1,8 @@
+import type { Copied, VideoEntry } from '../wire';
 import { readFlaggedList } from './flagged-list';
 
 /** One video row, its values copied as they came. */
-export interface VideoItem {
-  title: unknown;
-  v_id: unknown;
-  desc: unknown;
-}
+export type VideoItem = Copied<VideoEntry>;
 
 export interface VideosPage {
   found: boolean;
@@ -14,7 +11,7 @@ export interface VideosPage {
 
 /** videos.php */
 export function readVideos(reply: unknown): VideosPage {
-  const { found, items } = readFlaggedList(reply, (entry) => ({
+  const { found, items } = readFlaggedList<VideoEntry, VideoItem>(reply, (entry) => ({
     title: entry.title,
     v_id: entry.v_id,
     desc: entry.desc,

@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { readAccount } from '../../api/readers/account';
 import { readSessionEnded } from '../../api/readers/session';
 import type { UpdateAccountRequest, UserFields } from '../../api/wire';
-import { storedUserFields } from '../../app/user-record';
+import { storedUserFields } from '../../services/user-record';
 import { publishUserCreated, storeUserReply } from '../../app/user-session';
 import { accountForm, formField, formSection } from '../../components/form-fields';
 import { pageHeader } from '../../components/page-header';

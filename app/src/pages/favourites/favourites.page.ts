@@ -2,12 +2,12 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { readFavourites } from '../../api/readers/images';
 import { remotePicture } from '../../api/wire';
-import { storedUserFields } from '../../app/user-record';
+import { storedUserFields } from '../../services/user-record';
 import { notFoundPicture } from '../../components/not-found-picture';
 import { pageHeader } from '../../components/page-header';
 import { buttonRow, cardPicture, eyeButton } from '../../components/picture-card';
 import { skeletonRows } from '../../components/skeleton-rows';
-import type { ImageItem } from '../../providers/functions/image-item';
+import type { ImageItem } from '../../api/image-item';
 import { PicturesPage } from '../pictures-page';
 
 export const SKELETON_CARDS = 3;

@@ -2,11 +2,11 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { readImages } from '../../api/readers/images';
 import { isLooselyTrue } from '../../api/wire';
-import { storedUserFields } from '../../app/user-record';
+import { storedUserFields } from '../../services/user-record';
 import { pageHeader } from '../../components/page-header';
 import { buttonRow, cardPicture, eyeButton } from '../../components/picture-card';
 import { skeletonRows } from '../../components/skeleton-rows';
-import type { ImageItem } from '../../providers/functions/image-item';
+import type { ImageItem } from '../../api/image-item';
 import { PicturesPage } from '../pictures-page';
 
 /** The pictures of one post, each framed by two rows of a heart and an eye. */

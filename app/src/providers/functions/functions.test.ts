@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { API, harness, signedInRecord } from '../../testing/fakes';
 import { bannerAtTop, type BannerRequest } from './functions';
-import type { ImageItem } from './image-item';
+import type { ImageItem } from '../../api/image-item';
 import { errorNotice, NETWORK_MESSAGE, successNotice } from './notices';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

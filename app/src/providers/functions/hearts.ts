@@ -1,6 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { FunctionsProvider } from './functions';
-import type { ImageItem } from './image-item';
+import type { ImageItem } from '../../api/image-item';
 
 /**
  * Favourite hearts that redraw: the hub changes a picture's marker in place, which Lit cannot
