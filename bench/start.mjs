@@ -11,7 +11,8 @@
 // loaded; works: its pager), against a static page with the same picture and text.
 // Then the taps of the guest road: each tap's next paint (Event Timing's duration), median of 3.
 // Prints median and range of each figure and of the run-by-run ratios, then the targets; a miss
-// makes the exit status non-zero. BENCH_RUNS (default 7, at least 5) sets the runs a cell;
+// makes the exit status non-zero. APP_DIR measures another build of the app (an older version)
+// under the same server. BENCH_RUNS (default 7, at least 5) sets the runs a cell;
 // BENCH_QUICK=1 measures only the phone with the CPU slowdown alone, without the taps (for
 // trying a change; its exit status says nothing).
 import { chromium } from '@playwright/test';
@@ -23,7 +24,7 @@ const quick = process.env.BENCH_QUICK === '1';
 const cpuSlowdown = 4;
 const { env, run, remove } = benchData();
 
-if (process.env.BENCH_SKIP_BUILD !== '1') run('npm', ['run', 'build']);
+if (process.env.BENCH_SKIP_BUILD !== '1' && !process.env.APP_DIR) run('npm', ['run', 'build']);
 run('node', ['server/dist/main.js', 'seed']);
 
 const server = await startBenchServer('bench/support/page-server.mjs', env);
@@ -91,7 +92,8 @@ const starts = [
     watch: {
       selector: '.row-title',
       text: firstCategory,
-      live: 'page-categories .category-row button',
+      // Plain rows now; an older build (APP_DIR) drew them as Ionic items.
+      live: 'page-categories .category-row button, page-categories ion-item',
     },
     bare: '/bench/bare-categories.html',
     bareName: 'bare page',
@@ -189,9 +191,10 @@ async function guestRoad() {
   const { context, page } = await openPage(sizes[0], networks[0], { sliderBoxKey: 'false' });
   await context.addInitScript(watchTaps);
   await page.goto(base + '/');
+  const row = 'page-categories .category-row button, page-categories ion-item';
   const taps = [
-    ['"Sign in as guest"', 'page-home .front-guest', 'page-categories .category-row button'],
-    ['a category', 'page-categories .category-row button', 'page-posts .post-row button'],
+    ['"Sign in as guest"', 'page-home .front-guest', row],
+    ['a category', row, 'page-posts .post-row button'],
     ['a post', 'page-posts .post-row button', 'page-images .card-picture'],
     ['a picture', 'page-images .card-picture', 'page-share'],
     ['the menu', 'page-share .page-menu-button', 'ion-menu.show-menu'],
