@@ -29,7 +29,7 @@ const folderOf = (file: string) => (file.includes('/') ? file.split('/')[0]! : '
  * imports only from those after it.
  */
 const layers = [
-  ['routes', 'media/routes.ts'],
+  ['routes', 'ops', 'media/routes.ts'],
   ['posts', 'auth'],
   ['content'],
   ['mail', 'db', 'media'],
