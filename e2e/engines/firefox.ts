@@ -28,7 +28,9 @@ class FirefoxTab implements Tab {
 
   private async find(query: Query): Promise<ElementHandle<Element>> {
     return until(describeQuery(query), async () => {
-      const handle = await this.page.evaluateHandle(`(() => { ${inPageSource(locate, [query])} })()`);
+      const handle = await this.page.evaluateHandle(
+        `(() => { ${inPageSource(locate, [query])} })()`,
+      );
       const element = handle.asElement() as ElementHandle<Element> | null;
       if (element === null) await handle.dispose();
       return element;
@@ -77,7 +79,6 @@ export async function startFirefox(executablePath: string): Promise<Engine> {
   const version = (await browser.version()).replace(/^firefox\//i, '');
   return {
     label: `Firefox ${version}`,
-    serviceWorkers: true,
     async newTab() {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();

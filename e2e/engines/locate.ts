@@ -72,7 +72,7 @@ export function locate(query: Query): Element | null {
     if (label) return clean(label);
     if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
       const labels = Array.from(element.labels ?? []);
-      if (labels.length > 0) return clean(labels.map(textOf).join(' '));
+      if (labels.length > 0) return clean(labels.map((l) => textOf(l)).join(' '));
       return clean(element.placeholder);
     }
     return clean(textOf(element));
@@ -115,7 +115,8 @@ export function locate(query: Query): Element | null {
   const found = find(query);
   if (found === null) return null;
   let tapped: Element = found;
-  while (tapped.getRootNode() instanceof ShadowRoot) tapped = (tapped.getRootNode() as ShadowRoot).host;
+  while (tapped.getRootNode() instanceof ShadowRoot)
+    tapped = (tapped.getRootNode() as ShadowRoot).host;
   return tapped;
 }
 

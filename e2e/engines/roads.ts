@@ -16,7 +16,11 @@ export interface Road {
 }
 
 /** A message to the real server, as the app sends it. */
-async function message(origin: string, script: string, body: unknown): Promise<Record<string, unknown>> {
+async function message(
+  origin: string,
+  script: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
   const reply = await fetch(`${origin}${API}${script}`, {
     method: 'POST',
     headers: { 'content-type': 'text/plain' },
@@ -59,8 +63,11 @@ function loadedPictures(tab: Tab): Promise<string[]> {
   return until('the pictures of the screen on top to load', () =>
     tab.run(() => {
       const top = Array.from(document.querySelectorAll('ion-nav > .ion-page')).at(-1);
-      const pictures = Array.from(top?.querySelectorAll('ion-content img') ?? []) as HTMLImageElement[];
-      const loaded = pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+      const pictures = Array.from(
+        top?.querySelectorAll('ion-content img') ?? [],
+      ) as HTMLImageElement[];
+      const loaded =
+        pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
       return loaded ? pictures.map((img) => img.src) : null;
     }),
   );
@@ -137,7 +144,9 @@ const guestSharesAPicture: Road = {
     await tab.click({ role: 'button', name: 'Share Now' });
     await tab.waitFor({ text: SHARED_NOTICE });
     const sheet = await tab.run(
-      () => (window as unknown as { __shareSheet: { asked: unknown[]; handed: Handed[] } }).__shareSheet,
+      () =>
+        (window as unknown as { __shareSheet: { asked: unknown[]; handed: Handed[] } })
+          .__shareSheet,
     );
     assert.equal(sheet.handed.length, 1, 'the share sheet opens once');
     const [handed] = sheet.handed;
@@ -187,6 +196,7 @@ const registerSignOutSignIn: Road = {
     await tab.click({ role: 'button', name: 'Menu' });
     await tab.click({ text: 'Log out', exact: true });
     await tab.click({ role: 'button', name: 'Are you sure to log out?' });
+    await untilOnTop(tab, 'page-signin');
     await tab.waitFor({ text: 'Forgot my password' });
     await until('the stored account to go', async () => (await stored(tab, 'userData')) === null);
 
@@ -213,10 +223,14 @@ const videoPlaysAndSeeks: Road = {
     await untilOnTop(tab, 'page-video');
     await tab.click({ text: first.title });
     await untilOnTop(tab, 'page-watching');
-    const src = await tab.run(() => document.querySelector('page-watching video')?.getAttribute('src'));
+    const src = await tab.run(() =>
+      document.querySelector('page-watching video')?.getAttribute('src'),
+    );
     assert.match(src ?? '', new RegExp(`/videos/${first.v_id}\\.mp4$`));
     await until('the video to play', () =>
-      tab.run(() => (document.querySelector('page-watching video') as HTMLVideoElement).currentTime > 0.2),
+      tab.run(
+        () => (document.querySelector('page-watching video') as HTMLVideoElement).currentTime > 0.2,
+      ),
     );
     const landed = await tab.run(
       (to) =>
@@ -259,9 +273,7 @@ const backAtDepth: Road = {
     }
     // At the root the next press leaves the app.
     await tab.back();
-    await until('the app to be left', () =>
-      tab.run(() => location.href.startsWith('data:')),
-    );
+    await until('the app to be left', () => tab.run(() => location.href.startsWith('data:')));
   },
 };
 
@@ -274,11 +286,14 @@ const offlineReload: Road = {
       if (!(await tab.run(() => 'serviceWorker' in navigator))) {
         return 'this engine has no service workers here, so nothing can start without a network';
       }
-      await until('the service worker to take over', () =>
-        tab.run(() =>
-          navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null),
-        ),
-      20_000);
+      await until(
+        'the service worker to take over',
+        () =>
+          tab.run(() =>
+            navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null),
+          ),
+        20_000,
+      );
       await tab.click({ role: 'button', name: "Let's Go!" });
       await tab.click({ role: 'button', name: 'Sign in as guest' });
       await tab.waitFor({ text: 'Total Posts 3090' });

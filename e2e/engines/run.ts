@@ -57,12 +57,19 @@ async function runEngine(choice: EngineChoice, origin: string): Promise<void> {
         }
       } catch (error) {
         failed += 1;
-        const where = await tab.run(() => `${location.href}, on top: ${
-          Array.from(document.querySelectorAll('ion-nav > .ion-page')).at(-1)?.localName ?? 'nothing'
-        }`).catch(() => 'the page did not answer');
+        const where = await tab
+          .run(
+            () =>
+              `${location.href}, on top: ${
+                Array.from(document.querySelectorAll('ion-nav > .ion-page')).at(-1)?.localName ??
+                'nothing'
+              }`,
+          )
+          .catch(() => 'the page did not answer');
         console.log(`\n${engine.label} ✘ ${road.name}\n  at ${where}`);
         console.log(error instanceof Error ? (error.stack ?? error.message) : error);
-        if (tab.pageErrors.length > 0) console.log(`  page errors:\n    ${tab.pageErrors.join('\n    ')}`);
+        if (tab.pageErrors.length > 0)
+          console.log(`  page errors:\n    ${tab.pageErrors.join('\n    ')}`);
       } finally {
         await tab.close().catch(() => undefined);
       }

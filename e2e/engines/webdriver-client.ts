@@ -17,8 +17,13 @@ export class WebDriverSession {
   ) {}
 
   /** Opens a session on the driver at `driverUrl` with these capabilities. */
-  static async open(driverUrl: string, alwaysMatch: Record<string, unknown>): Promise<WebDriverSession> {
-    const value = (await send(`${driverUrl}/session`, 'POST', { capabilities: { alwaysMatch } })) as {
+  static async open(
+    driverUrl: string,
+    alwaysMatch: Record<string, unknown>,
+  ): Promise<WebDriverSession> {
+    const value = (await send(`${driverUrl}/session`, 'POST', {
+      capabilities: { alwaysMatch },
+    })) as {
       sessionId: string;
       capabilities: Record<string, unknown>;
     };
@@ -56,7 +61,9 @@ async function send(url: string, method: string, body: unknown): Promise<unknown
   const reply = (await response.json()) as { value: unknown };
   if (!response.ok) {
     const failure = reply.value as { error?: string; message?: string };
-    throw new Error(`WebDriver ${method} ${new URL(url).pathname}: ${failure.error}: ${failure.message}`);
+    throw new Error(
+      `WebDriver ${method} ${new URL(url).pathname}: ${failure.error}: ${failure.message}`,
+    );
   }
   return reply.value;
 }

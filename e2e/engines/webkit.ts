@@ -54,9 +54,13 @@ class WebKitTab implements Tab {
 
 /** Xvfb on a display it picks itself; resolves with that display once it is up. */
 function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
+  const xvfb = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  );
   let errors = '';
   xvfb.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   return new Promise((done, fail) => {

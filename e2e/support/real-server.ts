@@ -46,7 +46,10 @@ export interface RunningServer {
  * Starts the real server on `port` with a fresh demo database and resolves once its front page
  * answers. Its error output is kept and shown only if it fails to start.
  */
-export async function startRealServer(port: number, data = freshRealData()): Promise<RunningServer> {
+export async function startRealServer(
+  port: number,
+  data = freshRealData(),
+): Promise<RunningServer> {
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, [REAL_SERVER_MAIN, 'serve'], {
     env: { ...process.env, ...realServerEnv(port, data) },
@@ -61,7 +64,13 @@ export async function startRealServer(port: number, data = freshRealData()): Pro
     if (child.exitCode !== null) {
       throw new Error(`the real server exited with ${String(early)}:\n${errors}`);
     }
-    if (await fetch(`${url}/`).then((r) => r.ok, () => false)) break;
+    if (
+      await fetch(`${url}/`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break;
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
       throw new Error(`the real server did not answer on ${url} within 120 s:\n${errors}`);
