@@ -40,7 +40,14 @@ async function runEngine(choice: EngineChoice, origin: string): Promise<void> {
     return;
   }
   const started = Date.now();
-  const engine = await choice.start(path);
+  let engine: Engine;
+  try {
+    engine = await choice.start(path);
+  } catch (error) {
+    console.log(`${choice.name} did not start:`, error);
+    tally.failed += ROADS.length;
+    return;
+  }
   const notes: string[] = [];
   let passed = 0;
   let failed = 0;
