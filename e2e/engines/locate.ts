@@ -97,7 +97,7 @@ export function locate(query: Query): Element | null {
         return wanted.exact ? text === wanted.text : text.includes(wanted.text);
       };
       // The innermost element showing that text.
-      return shows(element) && !Array.from(element.children).some(shows);
+      return shows(element) && !Array.from(element.querySelectorAll(':scope > *')).some(shows);
     }
     if (roleOf(element) !== wanted.role) return false;
     return wanted.name === undefined || nameOf(element) === wanted.name;
