@@ -26,13 +26,24 @@ class FirefoxTab implements Tab {
     return (await this.page.evaluate(`(() => { ${inPageSource(fn, args)} })()`)) as Awaited<R>;
   }
 
-  private async find(query: Query): Promise<ElementHandle<Element>> {
+  /**
+   * The first visible match, once `act` (if given) succeeded on it. A tap the page refuses (the
+   * element moved or is covered mid-transition) is tried again on a fresh match.
+   */
+  private async find(
+    query: Query,
+    act: (element: ElementHandle<Element>) => Promise<void> = async () => undefined,
+  ): Promise<ElementHandle<Element>> {
     return until(describeQuery(query), async () => {
       const handle = await this.page.evaluateHandle(
         `(() => { ${inPageSource(locate, [query])} })()`,
       );
       const element = handle.asElement() as ElementHandle<Element> | null;
-      if (element === null) await handle.dispose();
+      if (element === null) {
+        await handle.dispose();
+        return null;
+      }
+      await act(element);
       return element;
     });
   }
@@ -42,9 +53,7 @@ class FirefoxTab implements Tab {
   }
 
   async click(query: Query): Promise<void> {
-    const element = await this.find(query);
-    await element.click();
-    await element.dispose();
+    await (await this.find(query, (element) => element.click())).dispose();
   }
 
   async type(query: Query, text: string): Promise<void> {

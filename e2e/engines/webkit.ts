@@ -20,10 +20,19 @@ class WebKitTab implements Tab {
     return (await this.session.execute(inPageSource(fn, args))) as Awaited<R>;
   }
 
-  private find(query: Query): Promise<ElementRef> {
+  /**
+   * The first visible match, once `act` (if given) succeeded on it. A tap the driver refuses
+   * (the element moved or is covered mid-transition) is tried again on a fresh match.
+   */
+  private find(
+    query: Query,
+    act: (element: ElementRef) => Promise<unknown> = async () => undefined,
+  ): Promise<ElementRef> {
     return until(describeQuery(query), async () => {
       const found = await this.session.execute(inPageSource(locate, [query]));
-      return isElementRef(found) ? found : null;
+      if (!isElementRef(found)) return null;
+      await act(found);
+      return found;
     });
   }
 
@@ -32,7 +41,7 @@ class WebKitTab implements Tab {
   }
 
   async click(query: Query): Promise<void> {
-    await this.session.clickElement(await this.find(query));
+    await this.find(query, (element) => this.session.clickElement(element));
   }
 
   async type(query: Query, text: string): Promise<void> {
