@@ -9,13 +9,17 @@ import { until } from './wait';
 const PHONE = { width: 390, height: 844 };
 
 class FirefoxTab implements Tab {
-  readonly pageErrors: string[] = [];
+  private readonly errors: string[] = [];
 
   constructor(
     private readonly page: Page,
     private readonly done: () => Promise<void>,
   ) {
-    page.on('pageerror', (error) => this.pageErrors.push(String(error)));
+    page.on('pageerror', (error) => this.errors.push(String(error)));
+  }
+
+  pageErrors(): Promise<string[]> {
+    return Promise.resolve(this.errors);
   }
 
   async goto(url: string): Promise<void> {

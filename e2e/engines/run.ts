@@ -75,8 +75,8 @@ async function runEngine(choice: EngineChoice, origin: string): Promise<void> {
           .catch(() => 'the page did not answer');
         console.log(`\n${engine.label} ✘ ${road.name}\n  at ${where}`);
         console.log(error instanceof Error ? (error.stack ?? error.message) : error);
-        if (tab.pageErrors.length > 0)
-          console.log(`  page errors:\n    ${tab.pageErrors.join('\n    ')}`);
+        const pageErrors = await tab.pageErrors().catch(() => []);
+        if (pageErrors.length > 0) console.log(`  page errors:\n    ${pageErrors.join('\n    ')}`);
       } finally {
         await tab.close().catch(() => undefined);
       }

@@ -25,7 +25,7 @@ export interface Tab {
   /** The browser's own reload. */
   reload(): Promise<void>;
   /** Errors the page threw that nobody caught, in order (for the report of a failed road). */
-  readonly pageErrors: string[];
+  pageErrors(): Promise<string[]>;
   close(): Promise<void>;
 }
 

@@ -8,12 +8,27 @@ import { isElementRef, WebDriverSession, type ElementRef } from './webdriver-cli
 const PHONE = { width: 390, height: 844 };
 
 class WebKitTab implements Tab {
-  readonly pageErrors: string[] = [];
-
   constructor(private readonly session: WebDriverSession) {}
 
   async goto(url: string): Promise<void> {
     await this.session.command('POST', '/url', { url });
+    await this.keepErrors();
+  }
+
+  /** Classic WebDriver has no error events: the page keeps its own, from its load on. */
+  private async keepErrors(): Promise<void> {
+    await this.run(() => {
+      const kept: string[] = [];
+      Object.assign(window, { __pageErrors: kept });
+      window.addEventListener('error', (event) => kept.push(String(event.error ?? event.message)));
+      window.addEventListener('unhandledrejection', (event) => kept.push(String(event.reason)));
+    });
+  }
+
+  pageErrors(): Promise<string[]> {
+    return this.run(
+      () => (window as unknown as { __pageErrors?: string[] }).__pageErrors ?? [],
+    ).catch(() => []);
   }
 
   async run<A extends unknown[], R>(fn: InPage<A, R>, ...args: A): Promise<Awaited<R>> {
@@ -54,6 +69,7 @@ class WebKitTab implements Tab {
 
   async reload(): Promise<void> {
     await this.session.command('POST', '/refresh');
+    await this.keepErrors();
   }
 
   close(): Promise<void> {
