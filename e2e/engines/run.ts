@@ -4,7 +4,7 @@ import { freePort, startRealServer } from '../support/real-server';
 import { startFirefox } from './firefox';
 import { firefoxBinary, webkitMiniBrowser } from './needs';
 import { ROADS } from './roads';
-import type { Engine } from './tab';
+import type { Engine, Tab } from './tab';
 import { startWebKit } from './webkit';
 
 interface EngineChoice {
@@ -30,6 +30,17 @@ const ENGINES: EngineChoice[] = [
   },
 ];
 
+/** The address and the screen on top, for the report of a failed road. */
+async function whereTheAppIs(tab: Tab | undefined): Promise<string> {
+  if (tab === undefined) return 'no tab: the engine did not open one';
+  return tab
+    .run(() => {
+      const top = Array.from(document.querySelectorAll('ion-nav > .ion-page')).at(-1);
+      return `${location.href}, on top: ${top?.localName ?? 'nothing'}`;
+    })
+    .catch(() => 'the page did not answer');
+}
+
 const tally = { passed: 0, failed: 0, skipped: 0 };
 
 async function runEngine(choice: EngineChoice, origin: string): Promise<void> {
@@ -53,8 +64,9 @@ async function runEngine(choice: EngineChoice, origin: string): Promise<void> {
   let failed = 0;
   try {
     for (const road of ROADS) {
-      const tab = await engine.newTab();
+      let tab: Tab | undefined;
       try {
+        tab = await engine.newTab();
         const skipped = await road.run(tab, origin);
         if (skipped) {
           notes.push(`${road.name}: skipped, ${skipped}`);
@@ -64,21 +76,13 @@ async function runEngine(choice: EngineChoice, origin: string): Promise<void> {
         }
       } catch (error) {
         failed += 1;
-        const where = await tab
-          .run(
-            () =>
-              `${location.href}, on top: ${
-                Array.from(document.querySelectorAll('ion-nav > .ion-page')).at(-1)?.localName ??
-                'nothing'
-              }`,
-          )
-          .catch(() => 'the page did not answer');
+        const where = await whereTheAppIs(tab);
         console.log(`\n${engine.label} ✘ ${road.name}\n  at ${where}`);
         console.log(error instanceof Error ? (error.stack ?? error.message) : error);
-        const pageErrors = await tab.pageErrors().catch(() => []);
+        const pageErrors = (await tab?.pageErrors().catch(() => [])) ?? [];
         if (pageErrors.length > 0) console.log(`  page errors:\n    ${pageErrors.join('\n    ')}`);
       } finally {
-        await tab.close().catch(() => undefined);
+        await tab?.close().catch(() => undefined);
       }
     }
   } finally {
