@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -83,6 +83,7 @@ export async function startRealServer(
         child.kill('SIGTERM');
         await exited;
       }
+      rmSync(data, { recursive: true, force: true });
     },
   };
 }
