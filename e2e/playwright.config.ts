@@ -1,14 +1,12 @@
 import { defineConfig } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromiumArgs, chromiumPath } from './support/chromium.mjs';
+import { freshRealData, REAL_SERVER_MAIN, realServerEnv } from './support/real-server';
 
 const realPort = Number(process.env.E2E_REAL_PORT ?? 8199);
 // A fresh database and media folder for every run, so the real server starts from its demo seed.
 // The workers inherit the folder through the environment, so a test can read what was stored
 // (the real server's outbox among it: support/outbox.ts).
-const realData = process.env.E2E_REAL_DATA ?? mkdtempSync(join(tmpdir(), 'glimmora-e2e-'));
+const realData = process.env.E2E_REAL_DATA ?? freshRealData();
 process.env.E2E_REAL_DATA = realData;
 
 export default defineConfig({
@@ -48,19 +46,12 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `node ${resolve(import.meta.dirname, '../server/dist/main.js')} serve`,
+    command: `node ${REAL_SERVER_MAIN} serve`,
     url: `http://127.0.0.1:${realPort}/`,
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: {
-      HOST: '127.0.0.1',
-      PORT: String(realPort),
-      DATABASE_PATH: join(realData, 'glimmora.db'),
-      DATA_DIR: realData,
-      OUTBOX_DIR: join(realData, 'outbox'),
-      LOG_LEVEL: 'warn',
-    },
+    env: realServerEnv(realPort, realData),
   },
 });

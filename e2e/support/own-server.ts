@@ -1,22 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
-const MAIN = resolve(import.meta.dirname, '../../server/dist/main.js');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
+import { join } from 'node:path';
+import { freePort, REAL_SERVER_MAIN } from './real-server';
 
 /**
  * A real content server of one test's own, serving the built app from `appDir`, with an empty
@@ -27,7 +13,7 @@ export async function startOwnServer(
 ): Promise<{ url: string; stop: () => Promise<void> }> {
   const data = mkdtempSync(join(tmpdir(), 'glimmora-own-'));
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, [MAIN, 'serve'], {
+  const child: ChildProcess = spawn(process.execPath, [REAL_SERVER_MAIN, 'serve'], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',

@@ -1,5 +1,6 @@
 import { loadingController, menuController, toastController } from '@ionic/core/components';
 import type { BackTargets } from './back-button';
+import { closeMenuFully } from './menu';
 
 /** The back button's targets in Ionic: its overlays, the side menu and `ion-nav`. */
 export function ionicBackTargets(nav: HTMLIonNavElement): BackTargets {
@@ -12,17 +13,7 @@ export function ionicBackTargets(nav: HTMLIonNavElement): BackTargets {
     },
     async closeMenu() {
       const menu = await menuController.get();
-      // Beside the content (split pane) the menu is not active and a press goes to the stack.
-      if (!menu || !(await menu.isActive()) || !menu.classList.contains('show-menu')) return false;
-      // A menu still sliding in ignores close(); close it once it is in.
-      if (!(await menu.close())) {
-        await new Promise((resolve) => {
-          menu.addEventListener('ionDidOpen', resolve, { once: true });
-          setTimeout(resolve, 600);
-        });
-        await menu.close();
-      }
-      return true;
+      return menu ? closeMenuFully(menu) : false;
     },
     stackLength: () => nav.getLength(),
     async pop() {
