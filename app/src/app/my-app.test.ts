@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { harness, type Harness, signedInRecord } from '../testing/fakes';
 import { AppModule } from './app.module';
 import { capitalizeWords } from './browse-pages';
-import { DARK_THEME, REDUCED_MOTION } from './media-preference';
+import { DARK_THEME, REDUCED_MOTION } from '../services/media-preference';
 import { MyApp } from './my-app';
-import { USER_CREATED } from './topics';
+import { USER_CREATED } from '../services/topics';
 
 const GUEST = ['Home', 'Sign in', 'Sign up'];
 const SIGNED_IN = ['Home', 'Profile', 'Favourites', 'Statistics', 'Suggestion', 'Log out'];

@@ -3,7 +3,7 @@ import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { asText } from '../api/wire';
 import type { AppModule } from './app.module';
-import { DARK_THEME, prefers, REDUCED_MOTION, whenChanged } from './media-preference';
+import { DARK_THEME, prefers, REDUCED_MOTION, whenChanged } from '../services/media-preference';
 import {
   allFlags,
   buildBrowsePages,
@@ -18,11 +18,11 @@ import {
   navContext,
   shareContext,
   storageContext,
-} from './contexts';
+} from '../services/contexts';
 import type { ScreenName } from './screens';
-import { USER_CREATED } from './topics';
-import { whenIdle } from './idle';
-import { readUserRecord, type UserRecord } from './user-record';
+import { USER_CREATED } from '../services/topics';
+import { whenIdle } from '../services/idle';
+import { readUserRecord, type UserRecord } from '../services/user-record';
 import './my-app.css';
 
 function defaultRecord(): UserRecord {

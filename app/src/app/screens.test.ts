@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setUpIonic } from '../ionic-setup';
 import type { PageElement } from '../pages/page-element';
 import { harness, mountPage } from '../testing/fakes';
-import { afterInputPaint, IonicNav, ScreenLoader } from './nav';
+import { afterInputPaint, IonicNav, ScreenLoader } from '../services/nav';
 import { rootFor, SCREEN_NAMES, SCREENS, type ScreenName, type ScreenRegistry } from './screens';
 
 describe('screen registry', () => {

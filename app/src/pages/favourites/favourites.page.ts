@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { readFavourites } from '../../api/readers/images';
 import { remotePicture } from '../../api/wire';
-import { storedUserFields } from '../../app/user-record';
+import { storedUserFields } from '../../services/user-record';
 import { notFoundPicture } from '../../components/not-found-picture';
 import { pageHeader } from '../../components/page-header';
 import { buttonRow, cardPicture, eyeButton } from '../../components/picture-card';

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { prefers, REDUCED_MOTION } from '../../app/media-preference';
-import { StorageKeys } from '../../app/storage-keys';
+import { prefers, REDUCED_MOTION } from '../../services/media-preference';
+import { StorageKeys } from '../../services/storage-keys';
 import { PageElement } from '../page-element';
 import './home.page.css';
 import { welcomeOpening } from './welcome-opening';

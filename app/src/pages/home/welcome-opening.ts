@@ -1,5 +1,5 @@
-import { StorageKeys } from '../../app/storage-keys';
-import { isSignedIn } from '../../app/user-record';
+import { StorageKeys } from '../../services/storage-keys';
+import { isSignedIn } from '../../services/user-record';
 import type { KeyValueStore } from '../../platform/storage';
 
 /** What the welcome screen opens on, read from storage when it is opened. */

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { readImages } from '../../api/readers/images';
 import { isLooselyTrue } from '../../api/wire';
-import { storedUserFields } from '../../app/user-record';
+import { storedUserFields } from '../../services/user-record';
 import { pageHeader } from '../../components/page-header';
 import { buttonRow, cardPicture, eyeButton } from '../../components/picture-card';
 import { skeletonRows } from '../../components/skeleton-rows';

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { remotePicture } from '../../api/wire';
-import { signOut } from '../../app/user-session';
+import { signOut } from '../../services/user-session';
 import { pageHeader } from '../../components/page-header';
 import { PageElement } from '../page-element';
 import './logout.page.css';

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { readStats, type StatsRow } from '../../api/readers/stats';
 import { asText } from '../../api/wire';
-import { readUserRecord } from '../../app/user-record';
+import { readUserRecord } from '../../services/user-record';
 import { pageHeader } from '../../components/page-header';
 import { PageElement } from '../page-element';
 import './stats.page.css';

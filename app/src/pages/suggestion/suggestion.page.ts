@@ -6,7 +6,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { asText, type ContactUsRequest, type UserFields } from '../../api/wire';
-import { readUserRecord, type UserRecord } from '../../app/user-record';
+import { readUserRecord, type UserRecord } from '../../services/user-record';
 import { pageHeader } from '../../components/page-header';
 import { passesChecks } from '../../providers/functions/form-checks';
 import { successNotice } from '../../providers/functions/notices';

@@ -1,7 +1,7 @@
 import { whenIdle } from './idle';
-import type { ScreenName, ScreenRegistry } from './screens';
+import type { ScreenName, ScreenRegistry } from '../app/screens';
 
-export type { ScreenName } from './screens';
+export type { ScreenName } from '../app/screens';
 
 /** Named navigation parameters; the new screen finds them in its `navParams` when it opens. */
 export type NavParams = Readonly<Record<string, unknown>>;
