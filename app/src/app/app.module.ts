@@ -9,7 +9,8 @@ import { BrowserBack, followAndroidBack, type BackTargets } from './back-button'
 import { ionicBackTargets } from './ionic-back-targets';
 import { ionicMenu, type MenuControl } from '../services/menu';
 import { IonicNav, ScreenLoader, type Nav } from '../services/nav';
-import { rootFor, SCREENS, type ScreenName, type ScreenRegistry } from './screens';
+import type { ScreenName, ScreenRegistry } from '../services/screen-names';
+import { rootFor, SCREENS } from './screens';
 import { signOut } from '../services/user-session';
 
 export type AttachableNav = Nav & { attach?(element: HTMLIonNavElement): void };

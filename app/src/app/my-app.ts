@@ -19,7 +19,7 @@ import {
   shareContext,
   storageContext,
 } from '../services/contexts';
-import type { ScreenName } from './screens';
+import type { ScreenName } from '../services/screen-names';
 import { USER_CREATED } from '../services/topics';
 import { whenIdle } from '../services/idle';
 import { readUserRecord, type UserRecord } from '../services/user-record';
