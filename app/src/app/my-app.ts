@@ -238,3 +238,9 @@ export class MyApp extends LitElement {
     </ion-split-pane>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-app': MyApp;
+  }
+}

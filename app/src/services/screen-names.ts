@@ -24,8 +24,11 @@ export const SCREEN_NAMES = [
 export type ScreenName = (typeof SCREEN_NAMES)[number];
 
 export interface ScreenEntry {
-  /** The custom element the screen registers; written down so nothing has to look it up. */
-  readonly tag: `page-${string}`;
+  /**
+   * The custom element the screen registers; written down so nothing has to look it up. Each
+   * screen declares its tag in HTMLElementTagNameMap, so an undeclared tag fails to compile.
+   */
+  readonly tag: Extract<keyof HTMLElementTagNameMap, `page-${string}`>;
   /** The historical deep-link name; HomePage has no deep-link entry. */
   readonly deepLinkName?: string;
   /** `#/<segment>` starts the app on this screen. */

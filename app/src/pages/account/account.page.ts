@@ -132,3 +132,9 @@ export class AccountPage extends PageElement {
       <ion-content>${accountForm('Profile', content)}</ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-account': AccountPage;
+  }
+}

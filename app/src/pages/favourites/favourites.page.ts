@@ -18,7 +18,7 @@ export const SKELETON_CARDS = 3;
  */
 @customElement('page-favourites')
 export class FavouritesPage extends PicturesPage {
-  @state() found = true;
+  @state() private found = true;
 
   protected override opened(): void {
     this.functions.showRewarded();
@@ -61,5 +61,11 @@ export class FavouritesPage extends PicturesPage {
             : notFoundPicture('', remotePicture('no.png'))
         }
       </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-favourites': FavouritesPage;
   }
 }

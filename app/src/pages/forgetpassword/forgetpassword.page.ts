@@ -60,3 +60,9 @@ export class ForgetpasswordPage extends PageElement {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-forgetpassword': ForgetpasswordPage;
+  }
+}

@@ -45,3 +45,9 @@ export class ImagesPage extends PicturesPage {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-images': ImagesPage;
+  }
+}

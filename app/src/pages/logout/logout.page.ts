@@ -38,3 +38,9 @@ export class LogoutPage extends PageElement {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-logout': LogoutPage;
+  }
+}

@@ -63,3 +63,9 @@ export class SharePage extends PageElement {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-share': SharePage;
+  }
+}

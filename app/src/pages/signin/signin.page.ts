@@ -101,3 +101,9 @@ export class SigninPage extends PageElement {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-signin': SigninPage;
+  }
+}

@@ -116,3 +116,9 @@ export class SignupPage extends PageElement {
       <ion-content>${accountForm('Registration', content)}</ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-signup': SignupPage;
+  }
+}

@@ -35,7 +35,7 @@ function prefill(fields: UserFields | undefined, member: 'name' | 'email'): unkn
 /** A problem report or suggestion, sent with a name and an email address. */
 @customElement('page-suggestion')
 export class SuggestionPage extends PageElement {
-  @state() userData: SuggestionForm = { name: '', email: '', message: '' };
+  @state() private userData: SuggestionForm = { name: '', email: '', message: '' };
   /** The UserRecord as read when the screen was opened, if one was stored then. */
   users: UserRecord | undefined;
 
@@ -121,5 +121,11 @@ export class SuggestionPage extends PageElement {
     const kept = firstCodeUnits(typed, MESSAGE_LIMIT);
     if (kept !== typed) (e.target as HTMLIonTextareaElement).value = kept;
     this.edit('message', kept);
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-suggestion': SuggestionPage;
   }
 }
