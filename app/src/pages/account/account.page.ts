@@ -32,7 +32,7 @@ export class AccountPage extends PageElement {
    * Members in the order they join: the four copied fields, then `user_id` at the first press
    * and each password once its field is typed into (before or after that press).
    */
-  profileData: ProfileData = {};
+  private profileData: ProfileData = {};
 
   protected override opened(): void {
     this.profileData = profileFrom(storedUserFields(this.storage));

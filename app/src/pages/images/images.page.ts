@@ -13,7 +13,7 @@ import { PicturesPage } from '../pictures-page';
 @customElement('page-images')
 export class ImagesPage extends PicturesPage {
   /** Sent with the request; the screen has no load-more, so it stays 0. */
-  readonly paging = 0;
+  private readonly paging = 0;
 
   protected override opened(): void {
     this.functions.showBanner({ param: 'true' });

@@ -34,7 +34,7 @@ export function premiumResult(storage: KeyValueStore): unknown {
 @customElement('page-signin')
 export class SigninPage extends PageElement {
   /** The form, kept while the screen is on the stack, so coming back finds it filled. */
-  userData: LoginCredentials = emptyCredentials();
+  private userData: LoginCredentials = emptyCredentials();
 
   protected override opened(): void {
     // Somebody signed in has nothing to do here: the categories go on top at once.

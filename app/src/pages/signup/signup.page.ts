@@ -25,7 +25,7 @@ export function emptyRegistration(): SignupRequest {
 /** Registration; an accepted reply signs the new user in at once. */
 @customElement('page-signup')
 export class SignupPage extends PageElement {
-  userData: SignupRequest = emptyRegistration();
+  private userData: SignupRequest = emptyRegistration();
 
   protected override opened(): void {
     this.functions.showBanner({ param: 'true' });

@@ -37,7 +37,7 @@ function prefill(fields: UserFields | undefined, member: 'name' | 'email'): unkn
 export class SuggestionPage extends PageElement {
   @state() private userData: SuggestionForm = { name: '', email: '', message: '' };
   /** The UserRecord as read when the screen was opened, if one was stored then. */
-  users: UserRecord | undefined;
+  private users: UserRecord | undefined;
 
   protected override opened(): void {
     this.functions.showBanner({ param: 'false' });

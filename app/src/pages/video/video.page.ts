@@ -21,7 +21,7 @@ export function shortDescription(desc: unknown): string {
 @customElement('page-video')
 export class VideoPage extends PageElement {
   /** Working field: the request being sent, then the `data` list of the last reply applied. */
-  data: VideosRequest | Entry[] = [];
+  private data: VideosRequest | Entry[] = [];
 
   private readonly list = new PagedList<VideoItem>(this, {
     send: (query) => {
