@@ -37,16 +37,16 @@ export class MyApp extends LitElement {
   /** The screen the stack starts on: the welcome screen, or the screen a deep link names. */
   rootPage!: ScreenName;
   /** What the avatar shows. */
-  @state() userData: UserRecord = defaultRecord();
+  @state() private userData: UserRecord = defaultRecord();
   /** The last record `autoMenu` parsed. */
-  responseUser: UserRecord = defaultRecord();
-  @state() flags: MenuFlags = allFlags(true);
-  @state() browsePages: BrowsePage[] = [];
+  private responseUser: UserRecord = defaultRecord();
+  @state() private flags: MenuFlags = allFlags(true);
+  @state() private browsePages: BrowsePage[] = [];
   /**
    * The menu's content is drawn once the first screen has shown, or as soon as the menu is seen
    * (beside the content on a wide screen, or opening): it costs the first screen's start time.
    */
-  @state() menuFilled = false;
+  @state() private menuFilled = false;
 
   private started = false;
   private unsubscribe: (() => void) | undefined;
