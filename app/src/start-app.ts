@@ -1,5 +1,5 @@
 import { AppModule } from './app/app.module';
-import { whenIdle } from './app/idle';
+import { whenIdle } from './services/idle';
 import { MyApp } from './app/my-app';
 import type { EarlyReplies } from './early/early-replies';
 import type { EarlyView } from './early/early-view';

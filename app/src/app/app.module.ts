@@ -7,10 +7,11 @@ import { ionicOverlays, type Overlays } from '../providers/functions/overlays';
 import { SplitPane } from '../providers/split-pane/split-pane';
 import { BrowserBack, followAndroidBack, type BackTargets } from './back-button';
 import { ionicBackTargets } from './ionic-back-targets';
-import { ionicMenu, type MenuControl } from './menu';
-import { IonicNav, ScreenLoader, type Nav } from './nav';
-import { rootFor, SCREENS, type ScreenName, type ScreenRegistry } from './screens';
-import { signOut } from './user-session';
+import { ionicMenu, type MenuControl } from '../services/menu';
+import { IonicNav, ScreenLoader, type Nav } from '../services/nav';
+import type { ScreenName, ScreenRegistry } from '../services/screen-names';
+import { rootFor, SCREENS } from './screens';
+import { signOut } from '../services/user-session';
 
 export type AttachableNav = Nav & { attach?(element: HTMLIonNavElement): void };
 

@@ -1,4 +1,4 @@
-import type { ScreenName } from './screens';
+import type { ScreenName } from '../services/screen-names';
 
 export interface MenuFlags {
   signin: boolean;

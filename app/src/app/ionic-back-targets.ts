@@ -1,6 +1,6 @@
 import { loadingController, menuController, toastController } from '@ionic/core/components';
 import type { BackTargets } from './back-button';
-import { closeMenuFully } from './menu';
+import { closeMenuFully } from '../services/menu';
 
 /** The back button's targets in Ionic: its overlays, the side menu and `ion-nav`. */
 export function ionicBackTargets(nav: HTMLIonNavElement): BackTargets {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { harness, type Harness, signedInRecord } from '../testing/fakes';
 import { AppModule } from './app.module';
-import { capitalizeWords } from './browse-pages';
-import { DARK_THEME, REDUCED_MOTION } from './media-preference';
+import { allFlags, buildBrowsePages, capitalizeWords } from './browse-pages';
+import { DARK_THEME, REDUCED_MOTION } from '../services/media-preference';
 import { MyApp } from './my-app';
-import { USER_CREATED } from './topics';
+import { USER_CREATED } from '../services/topics';
 
 const GUEST = ['Home', 'Sign in', 'Sign up'];
 const SIGNED_IN = ['Home', 'Profile', 'Favourites', 'Statistics', 'Suggestion', 'Log out'];
@@ -71,17 +71,13 @@ describe('side menu', () => {
     const app = await mountApp(harness(stored));
     expect(shownEntries(app)).toEqual(entries);
     expect(avatar(app)).toEqual(face);
-    // The list always holds all eight entries; flags decide which show.
-    expect(app.browsePages.map((p) => p.title)).toEqual([
-      'Home',
-      'Profile',
-      'Sign in',
-      'Sign up',
-      'Favourites',
-      'Statistics',
-      'Suggestion',
-      'Log out',
-    ]);
+  });
+
+  it.each([true, false])('the list holds all eight entries in order, with every flag %s', (on) => {
+    // Flags decide which show (Home always does); the list itself never changes.
+    const titles = ['Home', 'Profile', 'Sign in', 'Sign up', 'Favourites', 'Statistics'];
+    const expected = [...titles, 'Suggestion', 'Log out'].map((t) => [t, on || t === 'Home']);
+    expect(buildBrowsePages(allFlags(on)).map((p) => [p.title, p.flag])).toEqual(expected);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { asText } from '../api/wire';
 import type { AppModule } from './app.module';
-import { DARK_THEME, prefers, REDUCED_MOTION, whenChanged } from './media-preference';
+import { DARK_THEME, prefers, REDUCED_MOTION, whenChanged } from '../services/media-preference';
 import {
   allFlags,
   buildBrowsePages,
@@ -18,11 +18,11 @@ import {
   navContext,
   shareContext,
   storageContext,
-} from './contexts';
-import type { ScreenName } from './screens';
-import { USER_CREATED } from './topics';
-import { whenIdle } from './idle';
-import { readUserRecord, type UserRecord } from '../services/user-record';
+} from '../services/contexts';
+import type { ScreenName } from '../services/screen-names';
+import { USER_CREATED } from '../services/topics';
+import { whenIdle } from '../services/idle';
+import { readUserRecord, type UserRecord } from '../stored/user-record';
 import './my-app.css';
 
 function defaultRecord(): UserRecord {
@@ -37,16 +37,16 @@ export class MyApp extends LitElement {
   /** The screen the stack starts on: the welcome screen, or the screen a deep link names. */
   rootPage!: ScreenName;
   /** What the avatar shows. */
-  @state() userData: UserRecord = defaultRecord();
+  @state() private userData: UserRecord = defaultRecord();
   /** The last record `autoMenu` parsed. */
-  responseUser: UserRecord = defaultRecord();
-  @state() flags: MenuFlags = allFlags(true);
-  @state() browsePages: BrowsePage[] = [];
+  private responseUser: UserRecord = defaultRecord();
+  @state() private flags: MenuFlags = allFlags(true);
+  @state() private browsePages: BrowsePage[] = [];
   /**
    * The menu's content is drawn once the first screen has shown, or as soon as the menu is seen
    * (beside the content on a wide screen, or opening): it costs the first screen's start time.
    */
-  @state() menuFilled = false;
+  @state() private menuFilled = false;
 
   private started = false;
   private unsubscribe: (() => void) | undefined;
@@ -236,5 +236,11 @@ export class MyApp extends LitElement {
       </ion-menu>
       <ion-nav id="main-content"></ion-nav>
     </ion-split-pane>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-app': MyApp;
   }
 }

@@ -4,8 +4,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setUpIonic } from '../ionic-setup';
 import type { PageElement } from '../pages/page-element';
 import { harness, mountPage } from '../testing/fakes';
-import { afterInputPaint, IonicNav, ScreenLoader } from './nav';
-import { rootFor, SCREEN_NAMES, SCREENS, type ScreenName, type ScreenRegistry } from './screens';
+import { afterInputPaint, IonicNav, ScreenLoader } from '../services/nav';
+import { SCREEN_NAMES, type ScreenName, type ScreenRegistry } from '../services/screen-names';
+import { rootFor, SCREENS } from './screens';
 
 describe('screen registry', () => {
   it('knows 16 screens, 15 of them under a distinct deep-link segment, the welcome screen under none', () => {

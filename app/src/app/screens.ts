@@ -1,21 +1,10 @@
-// The one screen registry. Screens name each other only through the names below, so no screen
-// module imports another: the two screens a start can show are in the first bundle, every
-// other one is its own chunk, fetched on its first push.
+// The one screen registry, and the only module that imports the screens. Screens name each
+// other only by their names (services/screen-names), so no screen module imports another: the
+// two screens a start can show are in the first bundle, every other one is its own chunk,
+// fetched on its first push.
 import '../pages/categories/categories.page';
 import '../pages/home/home.page';
-
-export interface ScreenEntry {
-  /** The custom element the screen registers; written down so nothing has to look it up. */
-  readonly tag: `page-${string}`;
-  /** The historical deep-link name; HomePage has no deep-link entry. */
-  readonly deepLinkName?: string;
-  /** `#/<segment>` starts the app on this screen. */
-  readonly segment?: string;
-  /** Defines the screen's element (and the Ionic components only it uses). */
-  readonly load: () => Promise<unknown>;
-  /** The screens one tap away, fetched while the browser is idle. */
-  readonly next: readonly string[];
-}
+import { SCREEN_NAMES, type ScreenName, type ScreenRegistry } from '../services/screen-names';
 
 const inFirstBundle = (): Promise<void> => Promise.resolve();
 
@@ -131,14 +120,7 @@ export const SCREENS = {
     load: () => import('../pages/logout/logout.page'),
     next: ['signin'],
   },
-} as const satisfies Record<string, ScreenEntry>;
-
-/** Every screen the navigation stack can create, by name. */
-export type ScreenName = keyof typeof SCREENS;
-
-export type ScreenRegistry = Readonly<Record<ScreenName, ScreenEntry>>;
-
-export const SCREEN_NAMES = Object.keys(SCREENS) as ScreenName[];
+} as const satisfies ScreenRegistry;
 
 /** `#/<segment>` names a screen to start on; any other address starts on the welcome screen. */
 export function rootFor(hash: string, screens: ScreenRegistry = SCREENS): ScreenName {

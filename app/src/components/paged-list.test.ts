@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Sent } from '../providers/functions/functions';
+import { FakeHost } from '../testing/fake-host';
 import { PagedList, type ListPage, type PageQuery } from './paged-list';
 
 // A list over a fake server: every request waits until the test answers it, in any order.
@@ -12,8 +13,8 @@ interface Pending {
 function makeList(kind: 'posts' | 'videos') {
   const log: string[] = [];
   const pending: Pending[] = [];
-  const host = { addController: () => undefined, requestUpdate: () => undefined };
-  const list = new PagedList<string>(host as never, {
+  const host = new FakeHost();
+  const list = new PagedList<string>(host, {
     send: (query) =>
       new Promise<Sent>((resolve) => {
         log.push(`send ${JSON.stringify(query)}`);

@@ -1,5 +1,5 @@
 import { apiUrl } from '../api/wire';
-import { storedToken } from '../services/user-record';
+import { storedToken } from '../stored/user-record';
 import { IONIC_MODE } from '../ionic-mode';
 import { CATEGORIES_REQUEST, CATEGORIES_SCRIPT } from '../pages/categories/category-rows';
 import { welcomeOpening } from '../pages/home/welcome-opening';

@@ -8,9 +8,9 @@ import {
   navContext,
   shareContext,
   storageContext,
-} from '../app/contexts';
-import type { MenuControl } from '../app/menu';
-import type { Nav, NavParams } from '../app/nav';
+} from '../services/contexts';
+import type { MenuControl } from '../services/menu';
+import type { Nav, NavParams } from '../services/nav';
 import type { EventBus } from '../platform/events';
 import type { ShareSheet } from '../platform/share';
 import type { KeyValueStore } from '../platform/storage';

@@ -6,8 +6,8 @@ import { PageElement } from './page-element';
 
 /** Base of the screens that list pictures with hearts and eyes (Images, Favourites). */
 export abstract class PicturesPage extends PageElement {
-  @state() images: ImageItem[] = [];
-  @state() loader = true;
+  @state() protected images: ImageItem[] = [];
+  @state() protected loader = true;
 
   protected readonly hearts = new HeartsController(this, () => this.functions);
 

@@ -1,9 +1,9 @@
 // Stand-ins for the shared services, for unit tests. Screens receive them through the same
 // properties the app's context fills.
 import { vi, type Mock } from 'vitest';
-import type { MenuControl } from '../app/menu';
-import { signOut } from '../app/user-session';
-import type { Nav, NavParams, PushOptions, ScreenName } from '../app/nav';
+import type { MenuControl } from '../services/menu';
+import { signOut } from '../services/user-session';
+import type { Nav, NavParams, PushOptions, ScreenName } from '../services/nav';
 import type { AdKind, AdsAdapter } from '../platform/ads';
 import type { DeviceShell } from '../platform/device';
 import { EventBus } from '../platform/events';

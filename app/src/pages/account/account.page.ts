@@ -3,8 +3,8 @@ import { customElement } from 'lit/decorators.js';
 import { readAccount } from '../../api/readers/account';
 import { readSessionEnded } from '../../api/readers/session';
 import type { UpdateAccountRequest, UserFields } from '../../api/wire';
-import { storedUserFields } from '../../services/user-record';
-import { publishUserCreated, storeUserReply } from '../../app/user-session';
+import { storedUserFields } from '../../stored/user-record';
+import { publishUserCreated, storeUserReply } from '../../services/user-session';
 import { accountForm, formField, formSection } from '../../components/form-fields';
 import { pageHeader } from '../../components/page-header';
 import { passesChecks } from '../../providers/functions/form-checks';
@@ -32,7 +32,7 @@ export class AccountPage extends PageElement {
    * Members in the order they join: the four copied fields, then `user_id` at the first press
    * and each password once its field is typed into (before or after that press).
    */
-  profileData: ProfileData = {};
+  private profileData: ProfileData = {};
 
   protected override opened(): void {
     this.profileData = profileFrom(storedUserFields(this.storage));
@@ -130,5 +130,11 @@ export class AccountPage extends PageElement {
       ])} <ion-button class="form-submit" expand="block" @click=${update}>Update</ion-button>`;
     return html`${pageHeader({ title: 'Account', onMenu: () => this.openMenu() })}
       <ion-content>${accountForm('Profile', content)}</ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-account': AccountPage;
   }
 }

@@ -17,8 +17,8 @@ import './categories.page.css';
 /** The picture categories, then always the fixed row that leads to the videos. */
 @customElement('page-categories')
 export class CategoriesPage extends PageElement {
-  @state() category: CategoryItem[] = [];
-  @state() loader = true;
+  @state() private category: CategoryItem[] = [];
+  @state() private loader = true;
 
   protected override opened(): void {
     this.functions.showBanner({ param: 'true' });
@@ -66,5 +66,11 @@ export class CategoriesPage extends PageElement {
           })}
         </div>
       </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-categories': CategoriesPage;
   }
 }

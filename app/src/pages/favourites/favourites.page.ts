@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { readFavourites } from '../../api/readers/images';
 import { remotePicture } from '../../api/wire';
-import { storedUserFields } from '../../services/user-record';
+import { storedUserFields } from '../../stored/user-record';
 import { notFoundPicture } from '../../components/not-found-picture';
 import { pageHeader } from '../../components/page-header';
 import { buttonRow, cardPicture, eyeButton } from '../../components/picture-card';
@@ -18,7 +18,7 @@ export const SKELETON_CARDS = 3;
  */
 @customElement('page-favourites')
 export class FavouritesPage extends PicturesPage {
-  @state() found = true;
+  @state() private found = true;
 
   protected override opened(): void {
     this.functions.showRewarded();
@@ -61,5 +61,11 @@ export class FavouritesPage extends PicturesPage {
             : notFoundPicture('', remotePicture('no.png'))
         }
       </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-favourites': FavouritesPage;
   }
 }

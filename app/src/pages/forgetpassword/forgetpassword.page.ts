@@ -12,7 +12,7 @@ import './forgetpassword.page.css';
 /** Password recovery: the server mails a member a link to set a new password. */
 @customElement('page-forgetpassword')
 export class ForgetpasswordPage extends PageElement {
-  userData: ForgetPasswordRequest = { email: '' };
+  private userData: ForgetPasswordRequest = { email: '' };
 
   /** Sends the address (or says it is missing); the banner is asked for on every press. */
   update_password(): void {
@@ -58,5 +58,11 @@ export class ForgetpasswordPage extends PageElement {
         <img class="forgetpassword-lock" src=${remotePicture('lock.png')} alt="" />
         ${accountForm('Request a new password', fields, 'centred')}
       </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-forgetpassword': ForgetpasswordPage;
   }
 }

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { prefers, REDUCED_MOTION } from '../../app/media-preference';
-import { StorageKeys } from '../../services/storage-keys';
+import { prefers, REDUCED_MOTION } from '../../services/media-preference';
+import { StorageKeys } from '../../stored/storage-keys';
 import { PageElement } from '../page-element';
 import './home.page.css';
 import { welcomeOpening } from './welcome-opening';
@@ -10,9 +10,9 @@ import { IMGS, welcomeSlides } from './welcome-slides';
 /** Welcome slides, then the front page; a signed-in user goes straight on to the categories. */
 @customElement('page-home')
 export class HomePage extends PageElement {
-  @state() sliderBox: boolean | undefined;
-  @state() frontPage = false;
-  @state() viewedSlideSkip = false;
+  @state() private sliderBox: boolean | undefined;
+  @state() private frontPage = false;
+  @state() private viewedSlideSkip = false;
   @state() private currentSlide = 0;
 
   protected override opened(): void {
@@ -103,5 +103,11 @@ export class HomePage extends PageElement {
     const behavior = prefers(window, REDUCED_MOTION) ? 'instant' : 'smooth';
     track?.scrollTo({ left: index * track.clientWidth, behavior });
     this.currentSlide = index;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-home': HomePage;
   }
 }

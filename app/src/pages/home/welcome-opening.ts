@@ -1,5 +1,5 @@
-import { StorageKeys } from '../../services/storage-keys';
-import { isSignedIn } from '../../services/user-record';
+import { StorageKeys } from '../../stored/storage-keys';
+import { isSignedIn } from '../../stored/user-record';
 import type { KeyValueStore } from '../../platform/storage';
 
 /** What the welcome screen opens on, read from storage when it is opened. */

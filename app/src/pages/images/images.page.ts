@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { readImages } from '../../api/readers/images';
 import { isLooselyTrue } from '../../api/wire';
-import { storedUserFields } from '../../services/user-record';
+import { storedUserFields } from '../../stored/user-record';
 import { pageHeader } from '../../components/page-header';
 import { buttonRow, cardPicture, eyeButton } from '../../components/picture-card';
 import { skeletonRows } from '../../components/skeleton-rows';
@@ -13,7 +13,7 @@ import { PicturesPage } from '../pictures-page';
 @customElement('page-images')
 export class ImagesPage extends PicturesPage {
   /** Sent with the request; the screen has no load-more, so it stays 0. */
-  readonly paging = 0;
+  private readonly paging = 0;
 
   protected override opened(): void {
     this.functions.showBanner({ param: 'true' });
@@ -43,5 +43,11 @@ export class ImagesPage extends PicturesPage {
         ${this.loader ? skeletonRows(1, 'picture') : nothing}
         ${this.images.map((item) => this.card(item))}
       </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-images': ImagesPage;
   }
 }

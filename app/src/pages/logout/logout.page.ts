@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { remotePicture } from '../../api/wire';
-import { signOut } from '../../app/user-session';
+import { signOut } from '../../services/user-session';
 import { pageHeader } from '../../components/page-header';
 import { PageElement } from '../page-element';
 import './logout.page.css';
@@ -36,5 +36,11 @@ export class LogoutPage extends PageElement {
         </button>
         <ion-button class="logout-cancel" @click=${() => this.goback()}>Cancel</ion-button>
       </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-logout': LogoutPage;
   }
 }

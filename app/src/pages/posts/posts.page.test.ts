@@ -76,7 +76,6 @@ describe('posts screen: opening', () => {
     expect(h.ads.configs[0]?.config).toMatchObject({ bannerAtTop: false });
     expect(bodies(h)).toEqual(['{"cat_id":7,"paging":0}']);
     expect(skeletons(page)).toBe(5);
-    expect(page.cat_id).toBe(7);
     expect(searchbar(page).getAttribute('aria-label')).toBe('Search posts');
     expect(page.querySelector('ion-title')).toBeNull();
   });
@@ -94,7 +93,7 @@ describe('posts screen: opening', () => {
     expect(titles(page)).toEqual(rows);
     expect(indicator(page) !== null).toBe(listed);
     expect(notFound(page)).toBe(picture);
-    expect([skeletons(page), page.loader, page.found]).toEqual([0, false, listed]);
+    expect(skeletons(page)).toBe(0);
     expect(h.overlays.toasts).toEqual([]);
   });
 
@@ -249,12 +248,18 @@ describe('posts screen: roads through paging and search', () => {
     h.http.failLate();
     await settle(page);
     expect(h.order.slice(-3)).toEqual(['fail posts.php', `toast ${NETWORK_MESSAGE}`, 'complete']);
-    expect([page.paging, page.found, page.loader, indicator(page) !== null]).toEqual([
+    expect([titles(page), skeletons(page), notFound(page), indicator(page) !== null]).toEqual([
+      ['A'],
       0,
-      true,
-      false,
+      null,
       true,
     ]);
+    // The next load-more asks for the same page again.
+    act.scrollToEnd(page, h);
+    h.http.settle(reply(1, 'B'));
+    await settle(page);
+    expect(bodies(h).slice(1)).toEqual(['{"cat_id":7,"paging":1}', '{"cat_id":7,"paging":1}']);
+    expect(titles(page)).toEqual(['A', 'B']);
   });
 });
 
@@ -267,7 +272,6 @@ describe('posts screen: the search field', () => {
       act.submit(page);
       await settle(page);
       expect(bodies(h).at(-1)).toBe('{"cat_id":7,"paging":0,"search":""}');
-      expect(page.search).toBe('');
       expect((searchbar(page) as HTMLIonSearchbarElement).value).toBe('');
     },
   );
@@ -277,7 +281,7 @@ describe('posts screen: the search field', () => {
     act.type(page, 'sun');
     act.submit(page);
     await settle(page);
-    expect([titles(page), skeletons(page), page.found]).toEqual([[], 5, true]);
+    expect([titles(page), skeletons(page), notFound(page)]).toEqual([[], 5, null]);
     h.http.settle(reply(0));
     await settle(page);
     expect([titles(page), skeletons(page), notFound(page)]).toEqual([[], 0, 'assets/imgs/no.png']);
@@ -296,7 +300,7 @@ describe('posts screen: the search field', () => {
     await settle(page);
     act.cancel(page);
     await settle(page);
-    expect([page.search, (searchbar(page) as HTMLIonSearchbarElement).value]).toEqual(['', '']);
+    expect((searchbar(page) as HTMLIonSearchbarElement).value).toBe('');
   });
 
   it('a failed search keeps the skeleton rows and the empty list', async () => {

@@ -25,7 +25,7 @@ const ARROW = `--row-arrow: url("data:image/svg+xml;utf8,${ARROW_SVG}")`;
 /** The posts of one category, a page at a time, searchable from the header. */
 @customElement('page-posts')
 export class PostsPage extends PageElement {
-  @state() cat_id: unknown;
+  @state() private cat_id: unknown;
 
   private readonly list = new PagedList<PostItem>(this, {
     send: (query: PageQuery) =>
@@ -37,22 +37,22 @@ export class PostsPage extends PageElement {
 
   private readonly rowWindow = new RowWindow(this, { rowHeight: ROW_HEIGHT });
 
-  get posts(): readonly PostItem[] {
+  private get posts(): readonly PostItem[] {
     return this.list.rows;
   }
-  get paging(): number {
+  private get paging(): number {
     return this.list.paging;
   }
-  get search(): string | undefined {
+  private get search(): string | undefined {
     return this.list.search;
   }
-  set search(value: string | undefined) {
+  private set search(value: string | undefined) {
     this.list.search = value;
   }
-  get loader(): boolean {
+  private get loader(): boolean {
     return this.list.loader;
   }
-  get found(): boolean {
+  private get found(): boolean {
     return this.list.found;
   }
 
@@ -121,5 +121,11 @@ export class PostsPage extends PageElement {
             : notFoundPicture()
         }
       </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-posts': PostsPage;
   }
 }

@@ -37,7 +37,6 @@ describe('share screen', () => {
     expect(h.order.slice(0, 2)).toEqual(['ad configure banner', 'ad prepare banner']);
     expect(h.http.sent).toEqual([]);
     expect(h.ads.configs[0]?.config).toMatchObject({ bannerAtTop: false });
-    expect([page.image_id, page.image_src]).toEqual([41, SRC]);
     expect(controls(page)).toEqual(['Share Now', 'Share picture', 'Share Now']);
     expect(page.querySelector('.card-picture img')?.getAttribute('src')).toBe(SRC);
     expect(page.querySelector('ion-title')?.textContent).toBe('Share Picture');

@@ -15,8 +15,8 @@ export const SHARED_TEXT = 'You are Successfully back to Category Page.';
 /** One picture with "Share Now" above and below it; each of the three shares it. */
 @customElement('page-share')
 export class SharePage extends PageElement {
-  image_id: unknown;
-  image_src: unknown;
+  private image_id: unknown;
+  private image_src: unknown;
 
   protected override opened(): void {
     this.image_src = this.param('image_src');
@@ -61,5 +61,11 @@ export class SharePage extends PageElement {
           <div class="share-row">${shareNow}</div>
         </div>
       </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-share': SharePage;
   }
 }

@@ -175,7 +175,7 @@ describe('sign-in screen', () => {
     page.remove();
     document.body.append(page);
     await page.updateComplete;
-    expect(page.userData.email).toBe('a@b.c');
+    expect(field(page, 'Email').value).toBe('a@b.c');
     press(page, 'Forgot my password');
     expect(h.nav.calls.at(-1)).toEqual({ op: 'push', screen: 'forgetpassword', params: undefined });
   });

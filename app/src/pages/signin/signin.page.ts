@@ -2,10 +2,10 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { readAccount } from '../../api/readers/account';
 import type { LoginCredentials } from '../../api/wire';
-import { emptyFormTail } from '../../app/account-form';
-import { StorageKeys } from '../../services/storage-keys';
-import { isSignedIn } from '../../services/user-record';
-import { publishUserCreated, storeUserReply } from '../../app/user-session';
+import { emptyFormTail } from '../../services/account-form';
+import { StorageKeys } from '../../stored/storage-keys';
+import { isSignedIn } from '../../stored/user-record';
+import { publishUserCreated, storeUserReply } from '../../services/user-session';
 import { accountForm, emailField, formField } from '../../components/form-fields';
 import { pageHeader } from '../../components/page-header';
 import type { KeyValueStore } from '../../platform/storage';
@@ -34,7 +34,7 @@ export function premiumResult(storage: KeyValueStore): unknown {
 @customElement('page-signin')
 export class SigninPage extends PageElement {
   /** The form, kept while the screen is on the stack, so coming back finds it filled. */
-  userData: LoginCredentials = emptyCredentials();
+  private userData: LoginCredentials = emptyCredentials();
 
   protected override opened(): void {
     // Somebody signed in has nothing to do here: the categories go on top at once.
@@ -99,5 +99,11 @@ export class SigninPage extends PageElement {
           Forgot my password
         </button>
       </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-signin': SigninPage;
   }
 }

@@ -137,7 +137,7 @@ describe('registration screen', () => {
     const page = await register(h, reply);
     expect(h.order.slice(1)).toEqual(after);
     expect(h.storage.get('userData')).toBeNull();
-    expect(page.userData.name).toBe('Ada Lovelace');
+    expect(field(page, 'Full Name').value).toBe('Ada Lovelace');
   });
 
   it('a failed request: the network notice, nothing stored', async () => {

@@ -2,8 +2,8 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { readAccount } from '../../api/readers/account';
 import type { SignupRequest } from '../../api/wire';
-import { emptyFormTail } from '../../app/account-form';
-import { publishUserCreated, storeUserReply } from '../../app/user-session';
+import { emptyFormTail } from '../../services/account-form';
+import { publishUserCreated, storeUserReply } from '../../services/user-session';
 import { accountForm, formField, formSection } from '../../components/form-fields';
 import { pageHeader } from '../../components/page-header';
 import { passesChecks } from '../../providers/functions/form-checks';
@@ -25,7 +25,7 @@ export function emptyRegistration(): SignupRequest {
 /** Registration; an accepted reply signs the new user in at once. */
 @customElement('page-signup')
 export class SignupPage extends PageElement {
-  userData: SignupRequest = emptyRegistration();
+  private userData: SignupRequest = emptyRegistration();
 
   protected override opened(): void {
     this.functions.showBanner({ param: 'true' });
@@ -114,5 +114,11 @@ export class SignupPage extends PageElement {
       ])} <ion-button class="form-submit" expand="block" @click=${register}>Register</ion-button>`;
     return html`${pageHeader({ title: 'Sign up', onMenu: () => this.openMenu() })}
       <ion-content>${accountForm('Registration', content)}</ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-signup': SignupPage;
   }
 }

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { readStats, type StatsRow } from '../../api/readers/stats';
 import { asText } from '../../api/wire';
-import { readUserRecord } from '../../services/user-record';
+import { readUserRecord } from '../../stored/user-record';
 import { pageHeader } from '../../components/page-header';
 import { PageElement } from '../page-element';
 import './stats.page.css';
@@ -10,9 +10,9 @@ import './stats.page.css';
 /** The signed-in user's share views: today's count, the server's line and the last days. */
 @customElement('page-stats')
 export class StatsPage extends PageElement {
-  @state() views: unknown = '0';
-  @state() html: unknown;
-  @state() stats: StatsRow[] = [];
+  @state() private views: unknown = '0';
+  @state() private html: unknown;
+  @state() private stats: StatsRow[] = [];
 
   protected override opened(): void {
     this.functions.showBanner({ param: 'false' });
@@ -61,5 +61,11 @@ export class StatsPage extends PageElement {
           </tbody>
         </table>
       </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-stats': StatsPage;
   }
 }

@@ -41,3 +41,9 @@ export class SuccesssignupPage extends PageElement {
       </ion-content>`;
   }
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-successsignup': SuccesssignupPage;
+  }
+}

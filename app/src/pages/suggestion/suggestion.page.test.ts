@@ -37,7 +37,6 @@ describe('suggestion screen: opening', () => {
     const { h, page } = await open();
     expect(h.order.slice(0, 2)).toEqual(['ad configure banner', 'ad prepare banner']);
     expect(h.ads.configs[0]?.config).toMatchObject({ bannerAtTop: false });
-    expect(page.userData).toEqual({ name: 'Ada Lovelace', email: 'ada@example.org', message: '' });
     expect(field(page, 'name').value).toBe('Ada Lovelace');
     expect(field(page, 'email').value).toBe('ada@example.org');
     expect(field(page, 'message').value).toBe('');
@@ -70,7 +69,8 @@ describe('suggestion screen: opening', () => {
     const cases: Record<string, string>[] = [{}, { userData: JSON.stringify({ token: 't' }) }];
     for (const stored of cases) {
       const { page } = await open(stored);
-      expect(page.userData).toEqual({ name: '', email: '', message: '' });
+      expect([field(page, 'name').value, field(page, 'email').value]).toEqual(['', '']);
+      expect(field(page, 'message').value).toBe('');
     }
   });
 });
@@ -158,7 +158,6 @@ describe('suggestion screen: sending', () => {
     expect(bodies(h)).toHaveLength(2);
     expect(bodies(h)[0]).toBe(bodies(h)[1]);
     expect(h.overlays.toasts.map((t) => t.message)).toEqual([SUCCESS, SUCCESS]);
-    expect(page.userData.message).toBe('again');
     expect(field(page, 'message').value).toBe('again');
   });
 
@@ -168,7 +167,7 @@ describe('suggestion screen: sending', () => {
     h.http.fail();
     await send(page);
     expect(h.overlays.toasts.map((t) => t.message)).toEqual([NETWORK_MESSAGE]);
-    expect(page.userData.message).toBe('offline');
+    expect(field(page, 'message').value).toBe('offline');
   });
 
   it.each([
@@ -177,7 +176,6 @@ describe('suggestion screen: sending', () => {
   ])('the message: %s', async (_what, length, kept) => {
     const { page } = await open();
     await type(page, 'message', 'm'.repeat(length));
-    expect(page.userData.message).toHaveLength(kept);
     expect(field(page, 'message').value).toHaveLength(kept);
   });
 

@@ -6,7 +6,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { asText, type ContactUsRequest, type UserFields } from '../../api/wire';
-import { readUserRecord, type UserRecord } from '../../services/user-record';
+import { readUserRecord, type UserRecord } from '../../stored/user-record';
 import { pageHeader } from '../../components/page-header';
 import { passesChecks } from '../../providers/functions/form-checks';
 import { successNotice } from '../../providers/functions/notices';
@@ -35,9 +35,9 @@ function prefill(fields: UserFields | undefined, member: 'name' | 'email'): unkn
 /** A problem report or suggestion, sent with a name and an email address. */
 @customElement('page-suggestion')
 export class SuggestionPage extends PageElement {
-  @state() userData: SuggestionForm = { name: '', email: '', message: '' };
+  @state() private userData: SuggestionForm = { name: '', email: '', message: '' };
   /** The UserRecord as read when the screen was opened, if one was stored then. */
-  users: UserRecord | undefined;
+  private users: UserRecord | undefined;
 
   protected override opened(): void {
     this.functions.showBanner({ param: 'false' });
@@ -121,5 +121,11 @@ export class SuggestionPage extends PageElement {
     const kept = firstCodeUnits(typed, MESSAGE_LIMIT);
     if (kept !== typed) (e.target as HTMLIonTextareaElement).value = kept;
     this.edit('message', kept);
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-suggestion': SuggestionPage;
   }
 }

@@ -178,7 +178,6 @@ describe('video list: load-more', () => {
     ]);
     expect(rows(page)).toHaveLength(5);
     expect(indicatorShown(page)).toBe(true);
-    expect(page.paging).toBe(2);
   });
 
   it('is started by the indicator under the last row, which it completes', async () => {
@@ -198,7 +197,6 @@ describe('video list: load-more', () => {
     h.http.failLate();
     await settle(page);
     expect(h.order.slice(-3)).toEqual(['fail videos.php', `toast ${NETWORK_MESSAGE}`, 'complete']);
-    expect(page.paging).toBe(0);
     expect(rows(page)).toHaveLength(3);
     void page.doInfinite(indicator(h));
     await answer({ flag: 1, data: [video(4)] });
@@ -222,7 +220,6 @@ describe('video list: search and cancel', () => {
     await answer({ flag: 1, data: [video(9)] });
     expect(rows(page)).toEqual(['Clip 9 | About clip 9...']);
     expect(searchbar(page).value).toBe(typed);
-    expect(page.search).toBe(typed);
   });
 
   it('a search that finds nothing shows the not-found picture, even after a listed page', async () => {
@@ -269,7 +266,6 @@ describe('video list: search and cancel', () => {
     await answer({ flag: 1, data: [video(7)] });
     searchbar(page).dispatchEvent(new CustomEvent('ionCancel'));
     await settle(page);
-    expect(page.search).toBe('');
     expect(searchbar(page).value).toBe('');
     expect(h.http.sent).toHaveLength(2);
     expect(rows(page)).toEqual(['Clip 7 | About clip 7...']);

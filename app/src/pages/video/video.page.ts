@@ -21,7 +21,7 @@ export function shortDescription(desc: unknown): string {
 @customElement('page-video')
 export class VideoPage extends PageElement {
   /** Working field: the request being sent, then the `data` list of the last reply applied. */
-  data: VideosRequest | Entry[] = [];
+  private data: VideosRequest | Entry[] = [];
 
   private readonly list = new PagedList<VideoItem>(this, {
     send: (query) => {
@@ -37,22 +37,22 @@ export class VideoPage extends PageElement {
     completeWhenNotFound: true,
   });
 
-  get videos(): readonly VideoItem[] {
+  private get videos(): readonly VideoItem[] {
     return this.list.rows;
   }
-  get paging(): number {
+  private get paging(): number {
     return this.list.paging;
   }
-  get loader(): boolean {
+  private get loader(): boolean {
     return this.list.loader;
   }
-  get found(): boolean {
+  private get found(): boolean {
     return this.list.found;
   }
-  get search(): string | undefined {
+  private get search(): string | undefined {
     return this.list.search;
   }
-  set search(value: string | undefined) {
+  private set search(value: string | undefined) {
     this.list.search = value;
   }
 
@@ -111,5 +111,11 @@ export class VideoPage extends PageElement {
             : notFoundPicture('video-not-found')
         }
       </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-video': VideoPage;
   }
 }

@@ -10,9 +10,9 @@ import './watching.page.css';
 @customElement('page-watching')
 export class WatchingPage extends PageElement {
   // `title` is HTMLElement's own, so the video's title lives in `videoTitle`.
-  @state() videoTitle: unknown;
-  @state() desc: unknown;
-  @state() videoUrl = '';
+  @state() private videoTitle: unknown;
+  @state() private desc: unknown;
+  @state() private videoUrl = '';
 
   protected override opened(): void {
     // Made: the parameters and the address, logged before anything else happens.
@@ -46,5 +46,11 @@ export class WatchingPage extends PageElement {
           <p class="watching-desc">${asText(this.desc)}</p>
         </div>
       </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-watching': WatchingPage;
   }
 }

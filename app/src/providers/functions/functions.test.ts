@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { API, harness, signedInRecord } from '../../testing/fakes';
+import { FakeHost } from '../../testing/fake-host';
 import { bannerAtTop, type BannerRequest } from './functions';
 import type { ImageItem } from '../../api/image-item';
 import { errorNotice, NETWORK_MESSAGE, successNotice } from './notices';
@@ -281,17 +282,16 @@ describe('hearts that redraw', () => {
     async (action, before, after, outcome, redraws) => {
       const { HeartsController } = await import('./hearts');
       const h = harness({ userData: signedInRecord() });
-      let updates = 0;
-      const host = { addController: () => undefined, requestUpdate: () => void (updates += 1) };
-      const hearts = new HeartsController(host as never, () => h.functions);
+      const host = new FakeHost();
+      const hearts = new HeartsController(host, () => h.functions);
       const img: ImageItem = { src: '', img_id: 1, liked: before };
       const done = hearts[action](img);
       await flush();
-      expect(updates).toBe(0); // nothing changes before the reply
+      expect(host.updates).toBe(0); // nothing changes before the reply
       if ('fail' in outcome) h.http.failLate();
       else h.http.settle(outcome.reply);
       await done;
-      expect([img.liked, updates]).toEqual([after, redraws]);
+      expect([img.liked, host.updates]).toEqual([after, redraws]);
     },
   );
 });

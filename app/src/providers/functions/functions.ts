@@ -1,7 +1,7 @@
 import { readSessionEnded } from '../../api/readers/session';
 import type { Requests, Script } from '../../api/wire';
 import { readVerdict } from '../../api/readers/verdict';
-import { storedToken, storedUserFields } from '../../services/user-record';
+import { storedToken, storedUserFields } from '../../stored/user-record';
 import type { AdConfig, AdKind, AdsAdapter } from '../../platform/ads';
 import type { HttpClient } from '../../platform/http';
 import type { DebugLog } from '../../platform/log';

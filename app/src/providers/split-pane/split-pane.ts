@@ -1,4 +1,4 @@
-import { isSignedIn } from '../../services/user-record';
+import { isSignedIn } from '../../stored/user-record';
 import type { KeyValueStore } from '../../platform/storage';
 
 export const SPLIT_PANE_MIN_WIDTH = 850;

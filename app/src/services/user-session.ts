@@ -2,7 +2,7 @@ import { readAccount } from '../api/readers/account';
 import type { EventBus } from '../platform/events';
 import type { KeyValueStore } from '../platform/storage';
 import type { Nav } from './nav';
-import { StorageKeys } from '../services/storage-keys';
+import { StorageKeys } from '../stored/storage-keys';
 import { USER_CREATED } from './topics';
 
 /** A sign-in, registration or profile reply is kept only when its `userData.response` is true. */

@@ -1,7 +1,7 @@
 import { whenIdle } from './idle';
-import type { ScreenName, ScreenRegistry } from './screens';
+import type { ScreenName, ScreenRegistry } from './screen-names';
 
-export type { ScreenName } from './screens';
+export type { ScreenName } from './screen-names';
 
 /** Named navigation parameters; the new screen finds them in its `navParams` when it opens. */
 export type NavParams = Readonly<Record<string, unknown>>;
@@ -38,7 +38,7 @@ export class ScreenLoader {
 
   /** Warms the chunks of the screens one tap away from `name`, when the browser is idle. */
   prefetchNext(name: ScreenName): void {
-    this.prefetch(this.screens[name].next as readonly ScreenName[]);
+    this.prefetch(this.screens[name].next);
   }
 
   prefetch(screens: readonly ScreenName[]): void {
