@@ -16,6 +16,7 @@ import type { Mailer } from './mail/mailer.js';
 import { mediaRoutes } from './media/routes.js';
 import { mediaUrls } from './media/urls.js';
 import { categoriesRoute } from './routes/categories.js';
+import { deleteAccountRoute } from './routes/delete-account.js';
 import { favouriteRoute } from './routes/favourite.js';
 import { forgetPasswordRoute } from './routes/forget-password.js';
 import { imagesPostRoute } from './routes/images-post.js';
@@ -175,6 +176,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         updateAccountRoute,
         videosRoute,
         logoutRoute,
+        deleteAccountRoute,
       ]) {
         route(api, services);
       }

@@ -68,3 +68,6 @@ export type LogoutReply = Promised<'logout.php'>;
 export interface SessionEnded {
   session: 'ended';
 }
+
+export type DeleteAccountRequest = Accepted<'delete_account.php'>;
+export type DeleteAccountReply = Promised<'delete_account.php'>;
