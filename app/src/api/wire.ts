@@ -125,6 +125,7 @@ export type UpdateAccountRequest = Sent<'update_account.php'>;
 export type VideosRequest = Sent<'videos.php'>;
 /** Sign-out: the session to end is the token in the Authorization header. */
 export type LogoutRequest = Sent<'logout.php'>;
+export type DeleteAccountRequest = Sent<'delete_account.php'>;
 
 /** The request each script takes. */
 export type Requests = { [S in Script]: Sent<S> };

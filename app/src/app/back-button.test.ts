@@ -26,6 +26,11 @@ function targets(world: World, log: string[]): BackTargets {
       world.stack -= 1;
       log.push('pop');
     },
+    topScreen: async () => ({ component: `screen ${world.stack}`, params: { at: world.stack } }),
+    reopen: async (screen) => {
+      world.stack += 1;
+      log.push(`reopen ${String(screen.component)} ${JSON.stringify(screen.params)}`);
+    },
   };
 }
 
@@ -89,6 +94,12 @@ describe("the browser's back button", () => {
           index -= 1;
           fire();
         },
+        // The browser's forward button (entries beyond the current one stay until a push).
+        forward: () => {
+          if (index + 1 >= entries.length) return;
+          index += 1;
+          fire();
+        },
       },
       addEventListener: (_: string, l: (e: PopStateEvent) => void) => void listeners.push(l),
       removeEventListener: () => undefined,
@@ -131,5 +142,56 @@ describe("the browser's back button", () => {
     await flush();
     expect(log).toEqual(['pop', 'close menu']);
     expect([world.stack, depth()]).toEqual([2, 2]);
+  });
+
+  it('forward reopens the screen back left, with its parameters, and never pops or leaves', async () => {
+    const world = { overlay: false, menu: false, stack: 1 };
+    const { back, log, win, depth } = browser(world);
+    const settle = async () => (await flush(), await back.stackChanged(), await flush());
+    world.stack = 3; // home, categories, posts
+    await back.stackChanged();
+    win.history.back();
+    await settle();
+    win.history.back();
+    await settle();
+    expect([world.stack, depth()]).toEqual([1, 1]);
+
+    win.history.forward();
+    await settle();
+    win.history.forward();
+    await settle();
+    expect(log).toEqual(['pop', 'pop', 'reopen screen 2 {"at":2}', 'reopen screen 3 {"at":3}']);
+    expect([world.stack, depth()]).toEqual([3, 3]);
+    // Nothing left to go forward to: nothing happens.
+    win.history.forward();
+    await settle();
+    expect([world.stack, depth(), log.length]).toEqual([3, 3, 4]);
+  });
+
+  it.each([
+    ['a push after back', (w: World) => (w.stack += 1)],
+    ['the header arrow', (w: World) => (w.stack -= 1)],
+  ])('forward over an entry it cannot reopen (%s) stays where it is', async (_case, change) => {
+    const world = { overlay: false, menu: false, stack: 1 };
+    const { back, log, win, depth } = browser(world);
+    const settle = async () => (await flush(), await back.stackChanged(), await flush());
+    world.stack = 3;
+    await back.stackChanged();
+    if (change(world) < 3) {
+      // The arrow pops without a press: the browser's forward entry stays but names nothing.
+      await settle();
+    } else {
+      win.history.back();
+      await settle();
+      world.stack = 2;
+      change(world);
+      await settle();
+    }
+    const before = [world.stack, depth()];
+    const logged = log.length;
+    win.history.forward();
+    await settle();
+    expect([world.stack, depth()]).toEqual(before);
+    expect(log.slice(logged)).toEqual([]);
   });
 });
