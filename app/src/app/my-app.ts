@@ -21,10 +21,18 @@ import {
 import type { ScreenName } from './screens';
 import { USER_CREATED } from './topics';
 import { readUserRecord, type UserRecord } from './user-record';
+import { graphemeCount } from '../text/graphemes';
 import './my-app.css';
 
 function defaultRecord(): UserRecord {
   return { userData: { ss: 'GL', name: 'Your Name' } };
+}
+
+/** The initials in the circle, on one line: the longer they are, the smaller (cut at the edge). */
+function avatar(initials: string) {
+  return html`<div class="menu-avatar" style="--initials: ${graphemeCount(initials)}">
+    <span class="menu-initials">${initials}</span>
+  </div>`;
 }
 
 /** The root component: side menu with avatar and entries, split pane, navigation stack. */
@@ -181,7 +189,7 @@ export class MyApp extends LitElement {
       >
         <ion-content class="side-menu">
           <div class="menu-profile">
-            <div class="menu-avatar">${capitalizeWords(asText(fields?.ss))}</div>
+            ${avatar(capitalizeWords(asText(fields?.ss)))}
             <div class="menu-name">${asText(fields?.name)}</div>
           </div>
           <ion-list class="menu-list" lines="none">

@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { StorageKeys } from '../../app/storage-keys';
 import { PageElement } from '../page-element';
 import './home.page.css';
+import { SlideDrag } from './slide-drag';
 import { welcomeOpening } from './welcome-opening';
 import { IMGS, welcomeSlides } from './welcome-slides';
 
@@ -13,6 +14,13 @@ export class HomePage extends PageElement {
   @state() frontPage = false;
   @state() viewedSlideSkip = false;
   @state() private currentSlide = 0;
+
+  constructor() {
+    super();
+    new SlideDrag(this, (target) =>
+      target instanceof Element ? target.closest<HTMLElement>('.slides-track') : null,
+    ).attach();
+  }
 
   protected override opened(): void {
     const opening = welcomeOpening(this.storage);

@@ -98,11 +98,12 @@ describe('posts screen: opening', () => {
     expect(h.overlays.toasts).toEqual([]);
   });
 
-  it('shows each row as a control named by its title: its thumbnail (lazy, sized, titled), its title and an arrow; never no_img', async () => {
+  it('shows each row as a control named by its title: its thumbnail (lazy, sized, decorative), its title and an arrow; never no_img', async () => {
     const { page } = await open(reply(1, '<b>Misty ridge</b>'));
     const img = page.querySelector('.post-row img.post-thumb');
     expect(img?.getAttribute('src')).toBe('https://m.test/thumbs/0.jpg');
-    expect(img?.getAttribute('alt')).toBe('<b>Misty ridge</b>');
+    // Decorative: the control is named by the title, which an unloaded picture never shows.
+    expect(img?.getAttribute('alt')).toBe('');
     expect([img?.getAttribute('loading'), img?.getAttribute('decoding')]).toEqual([
       'lazy',
       'async',

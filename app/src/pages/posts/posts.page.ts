@@ -75,7 +75,9 @@ export class PostsPage extends PageElement {
     void this.nav.push('images', { post_id: row.post_id });
   }
 
-  // Plain elements rather than Ionic items: a long list creates rows as it scrolls.
+  // Plain elements rather than Ionic items: a long list creates rows as it scrolls. The button
+  // is named by the title, so the thumbnail is decorative: offline it is an empty circle, never
+  // a broken-image sign with the title squeezed inside.
   private row(item: PostItem) {
     const title = asText(item.title);
     return html`<div class="post-row" role="listitem">
@@ -87,7 +89,7 @@ export class PostsPage extends PageElement {
         <img
           class="post-thumb"
           src=${ifDefined(asText(item.src) || undefined)}
-          alt=${title}
+          alt=""
           width="44"
           height="44"
           loading="lazy"

@@ -1,0 +1,58 @@
+// A mouse drag on the welcome slides changes slide, as a finger's swipe does natively. Touch and
+// pen are left to the browser's own scrolling.
+
+/** Of the slide's width: a shorter drag springs back. */
+const TURN_FRACTION = 0.15;
+
+export class SlideDrag {
+  private start: { x: number; left: number; track: HTMLElement } | undefined;
+
+  /** `findTrack` gives the slides' scrolling track under a pointer, when there is one. */
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly findTrack: (target: EventTarget | null) => HTMLElement | null,
+  ) {}
+
+  attach(): void {
+    this.host.addEventListener('pointerdown', this.down);
+    this.host.addEventListener('pointermove', this.move);
+    this.host.addEventListener('pointerup', this.up);
+    this.host.addEventListener('pointercancel', this.up);
+    // The picture would otherwise be dragged away as an image (or selected).
+    this.host.addEventListener('dragstart', this.noImageDrag);
+  }
+
+  private readonly down = (event: PointerEvent): void => {
+    if (event.pointerType !== 'mouse' || event.button !== 0) return;
+    const track = this.findTrack(event.target);
+    if (!track) return;
+    this.start = { x: event.clientX, left: track.scrollLeft, track };
+    track.setPointerCapture?.(event.pointerId);
+    track.classList.add('is-dragged');
+  };
+
+  private readonly move = (event: PointerEvent): void => {
+    if (!this.start) return;
+    this.start.track.scrollLeft = this.start.left - (event.clientX - this.start.x);
+  };
+
+  private readonly up = (event: PointerEvent): void => {
+    const start = this.start;
+    if (!start) return;
+    this.start = undefined;
+    const { track } = start;
+    track.classList.remove('is-dragged');
+    const width = track.clientWidth;
+    if (width === 0) return;
+    const slides = Math.round(track.scrollWidth / width);
+    const moved = start.x - event.clientX;
+    const from = Math.round(start.left / width);
+    const turn = Math.abs(moved) > width * TURN_FRACTION ? Math.sign(moved) : 0;
+    const to = Math.min(Math.max(from + turn, 0), slides - 1);
+    track.scrollTo({ left: to * width, behavior: 'smooth' });
+  };
+
+  private readonly noImageDrag = (event: DragEvent): void => {
+    if (this.findTrack(event.target)) event.preventDefault();
+  };
+}
