@@ -3,9 +3,12 @@
 
 /** Of the slide's width: a shorter drag springs back. */
 const TURN_FRACTION = 0.15;
+/** How far a pressed mouse moves before the press becomes a drag. */
+const DRAG_START_PX = 6;
 
 export class SlideDrag {
-  private start: { x: number; left: number; track: HTMLElement } | undefined;
+  private start:
+    { x: number; left: number; track: HTMLElement; pointer: number; dragging: boolean } | undefined;
 
   /** `findTrack` gives the slides' scrolling track under a pointer, when there is one. */
   constructor(
@@ -26,20 +29,35 @@ export class SlideDrag {
     if (event.pointerType !== 'mouse' || event.button !== 0) return;
     const track = this.findTrack(event.target);
     if (!track) return;
-    this.start = { x: event.clientX, left: track.scrollLeft, track };
-    track.setPointerCapture?.(event.pointerId);
-    track.classList.add('is-dragged');
+    this.start = {
+      x: event.clientX,
+      left: track.scrollLeft,
+      track,
+      pointer: event.pointerId,
+      dragging: false,
+    };
   };
 
   private readonly move = (event: PointerEvent): void => {
-    if (!this.start) return;
-    this.start.track.scrollLeft = this.start.left - (event.clientX - this.start.x);
+    const start = this.start;
+    if (!start) return;
+    const moved = event.clientX - start.x;
+    if (!start.dragging) {
+      // A press that does not move stays a click on the slide's buttons.
+      if (Math.abs(moved) < DRAG_START_PX) return;
+      start.dragging = true;
+      start.track.setPointerCapture?.(start.pointer);
+      start.track.classList.add('is-dragged');
+      start.track.ownerDocument.getSelection()?.removeAllRanges();
+    }
+    start.track.scrollLeft = start.left - moved;
   };
 
   private readonly up = (event: PointerEvent): void => {
     const start = this.start;
     if (!start) return;
     this.start = undefined;
+    if (!start.dragging) return;
     const { track } = start;
     track.classList.remove('is-dragged');
     const width = track.clientWidth;
