@@ -14,6 +14,7 @@ import {
   VIDEO_ROW_COUNT,
 } from './category-rows';
 import './categories.page.css';
+import { dropBrokenPicture } from '../../components/row-thumbnail';
 
 /** The picture categories, then always the fixed row that leads to the videos. */
 @customElement('page-categories')
@@ -59,7 +60,11 @@ export class CategoriesPage extends PageElement {
                 @click=${(e: Event) => this.catPostsPage(e, item)}
               >
                 <ion-avatar slot="start">
-                  <img src=${ifDefined(asText(item.src) || undefined)} alt="" />
+                  <img
+                    src=${ifDefined(asText(item.src) || undefined)}
+                    alt=""
+                    @error=${dropBrokenPicture}
+                  />
                 </ion-avatar>
                 <ion-label>
                   <h2 class="row-title">${asText(item.name)}</h2>
@@ -69,7 +74,9 @@ export class CategoriesPage extends PageElement {
               </ion-item>`,
           )}
           <ion-item button detail="false" @click=${() => this.videoPage()}>
-            <ion-avatar slot="start"><img src=${remotePicture('v.png')} alt="" /></ion-avatar>
+            <ion-avatar slot="start"
+              ><img src=${remotePicture('v.png')} alt="" @error=${dropBrokenPicture}
+            /></ion-avatar>
             <ion-label>
               <h2 class="row-title">Video</h2>
               <p class="row-count">${counterLine(VIDEO_ROW_COUNT)}</p>

@@ -9,6 +9,7 @@ import { RowWindow } from '../../components/row-window';
 import { skeletonRows } from '../../components/skeleton-rows';
 import { PageElement } from '../page-element';
 import './posts.page.css';
+import { dropBrokenPicture } from '../../components/row-thumbnail';
 
 export const SKELETON_ROWS = 5;
 /** A post row's height: a category can hold thousands, so only the rows near the screen exist. */
@@ -94,6 +95,7 @@ export class PostsPage extends PageElement {
           height="44"
           loading="lazy"
           decoding="async"
+          @error=${dropBrokenPicture}
         />
         <span class="row-title">${title}</span>
       </button>
