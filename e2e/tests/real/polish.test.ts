@@ -44,18 +44,16 @@ test('the suggestion form has the account screens’ labelled fields, the table 
 });
 
 test('long initials fit the menu circle on one line', async ({ page }, info) => {
-  for (const ss of ['AB', 'WWWW', 'A😀B🎉', 'MMMMMMMMMM']) {
-    await seedStorage(page, {
-      userData: JSON.stringify({
-        userData: { user_id: 1, name: 'Long Initials', ss, response: 1 },
-      }),
-      sliderBoxKey: 'false',
-    });
+  await seedStorage(page, { sliderBoxKey: 'false' });
+  await page.goto('/#/categories');
+  for (const [index, ss] of ['AB', 'WWWW', 'A😀B🎉', 'MMMMMMMMMM'].entries()) {
+    const record = { userData: { user_id: 1, name: 'Long Initials', ss, response: 1 } };
+    await page.evaluate((text) => localStorage.setItem('userData', text), JSON.stringify(record));
     await page.goto('about:blank');
     await page.goto('/#/categories');
     await topScreen(page).getByRole('button', { name: 'Menu' }).click();
     const avatar = page.locator('ion-menu .menu-avatar');
-    await expect(avatar).toBeVisible();
+    await expect(avatar).toHaveText(ss);
     const circle = await box(avatar);
     const initials = await box(avatar.locator('.menu-initials'));
     const lineHeight = await avatar
@@ -63,8 +61,7 @@ test('long initials fit the menu circle on one line', async ({ page }, info) => 
       .evaluate((e) => parseFloat(getComputedStyle(e).fontSize) * 1.5);
     expect(initials.height).toBeLessThanOrEqual(lineHeight);
     expect(initials.width).toBeLessThanOrEqual(circle.width);
-    await avatar.screenshot({ path: info.outputPath(`avatar-${[...ss].length}.png`) });
-    await page.evaluate(() => sessionStorage.clear());
+    await avatar.screenshot({ path: info.outputPath(`avatar-${index}.png`) });
   }
 });
 
@@ -171,6 +168,14 @@ test.describe('on a desktop', () => {
     }
     await page.mouse.up();
     await expect(dots.nth(1)).toHaveClass(/is-current/);
+    // It comes to rest on the second slide, whole.
+    await expect
+      .poll(() =>
+        page
+          .locator('page-home .slides-track')
+          .evaluate((track) => Math.abs(track.scrollLeft - track.clientWidth)),
+      )
+      .toBeLessThan(2);
     expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
     await shot(page, info, 'slides-after-drag');
   });
