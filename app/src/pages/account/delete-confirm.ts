@@ -1,9 +1,6 @@
 // The question before an account is deleted: what goes, and the current password.
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { limits } from '@glimmora/wire/limits';
-
-defineAlert();
 
 export const DELETE_HEADER = 'Delete account';
 export const DELETE_MESSAGE =
@@ -12,6 +9,8 @@ export const DELETE_MESSAGE =
 
 /** Resolves with the password typed, or undefined when the user cancelled. */
 export async function askPasswordToDelete(): Promise<string | undefined> {
+  // Fetched on the first tap: the profile screen's chunk, warmed from the menu, stays small.
+  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
   const alert = await alertController.create({
     header: DELETE_HEADER,
     message: DELETE_MESSAGE,
