@@ -5,6 +5,8 @@ interface World {
   overlay: boolean;
   menu: boolean;
   stack: number;
+  /** The top screen's name, when a test tells screens of one depth apart. */
+  top?: string;
 }
 
 function targets(world: World, log: string[]): BackTargets {
@@ -26,7 +28,10 @@ function targets(world: World, log: string[]): BackTargets {
       world.stack -= 1;
       log.push('pop');
     },
-    topScreen: async () => ({ component: `screen ${world.stack}`, params: { at: world.stack } }),
+    topScreen: async () => ({
+      component: world.top ?? `screen ${world.stack}`,
+      params: { at: world.stack },
+    }),
     reopen: async (screen) => {
       world.stack += 1;
       log.push(`reopen ${String(screen.component)} ${JSON.stringify(screen.params)}`);
@@ -168,30 +173,37 @@ describe("the browser's back button", () => {
     expect([world.stack, depth(), log.length]).toEqual([3, 3, 4]);
   });
 
-  it.each([
-    ['a push after back', (w: World) => (w.stack += 1)],
-    ['the header arrow', (w: World) => (w.stack -= 1)],
-  ])('forward over an entry it cannot reopen (%s) stays where it is', async (_case, change) => {
+  it('forward onto an entry the header arrow left behind stays on the screen it shows', async () => {
     const world = { overlay: false, menu: false, stack: 1 };
     const { back, log, win, depth } = browser(world);
     const settle = async () => (await flush(), await back.stackChanged(), await flush());
     world.stack = 3;
     await back.stackChanged();
-    if (change(world) < 3) {
-      // The arrow pops without a press: the browser's forward entry stays but names nothing.
-      await settle();
-    } else {
-      win.history.back();
-      await settle();
-      world.stack = 2;
-      change(world);
-      await settle();
-    }
-    const before = [world.stack, depth()];
-    const logged = log.length;
+    // The arrow pops without a press: the browser keeps a forward entry that names no screen.
+    world.stack = 2;
+    await settle();
     win.history.forward();
     await settle();
-    expect([world.stack, depth()]).toEqual(before);
-    expect(log.slice(logged)).toEqual([]);
+    expect([world.stack, depth(), log]).toEqual([2, 2, []]);
+  });
+
+  it('a push after back drops what back left: forward never reopens the old screen', async () => {
+    const world: World = { overlay: false, menu: false, stack: 1, top: 'old' };
+    const { back, log, win } = browser(world);
+    const settle = async () => (await flush(), await back.stackChanged(), await flush());
+    world.stack = 3;
+    await back.stackChanged();
+    win.history.back();
+    await settle();
+    // Another screen pushed where the old one was, then left with the header's arrow.
+    Object.assign(world, { stack: 3, top: 'new' });
+    await settle();
+    world.stack = 2;
+    await settle();
+    win.history.forward();
+    await settle();
+    // The old screen never comes back in its place.
+    expect(log).toEqual(['pop']);
+    expect(world.stack).toBe(2);
   });
 });
