@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { LogLevel, Plugin, Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -97,6 +98,12 @@ const logLevel = serviceWorkerLogLevel();
 // exposed through envPrefix rather than the default VITE_ prefix.
 export default defineConfig({
   base: './',
+  resolve: {
+    // The wire's limits are plain numbers the app uses as values, read from their source.
+    alias: {
+      '@glimmora/wire/limits': fileURLToPath(new URL('../wire/src/limits.ts', import.meta.url)),
+    },
+  },
   envPrefix: ['SERVER_ROOT', 'BANNER_AD_UNIT_ID', 'INTERSTITIAL_AD_UNIT_ID', 'REWARDED_AD_UNIT_ID'],
   build: {
     outDir: 'dist',

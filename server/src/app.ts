@@ -20,6 +20,7 @@ import type { ServerMetrics } from './ops/metrics.js';
 import { operations } from './ops/operations.js';
 import { openPosts, type Posts } from './posts/posts-reply.js';
 import { categoriesRoute } from './routes/categories.js';
+import { deleteAccountRoute } from './routes/delete-account.js';
 import { favouriteRoute } from './routes/favourite.js';
 import { forgetPasswordRoute } from './routes/forget-password.js';
 import { imagesPostRoute } from './routes/images-post.js';
@@ -196,6 +197,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         updateAccountRoute,
         videosRoute,
         logoutRoute,
+        deleteAccountRoute,
       ]) {
         route(api, services);
       }

@@ -42,3 +42,5 @@ export type LogoutReply = Promised<'logout.php'>;
 export interface SessionEnded {
   session: 'ended';
 }
+
+export type DeleteAccountReply = Promised<'delete_account.php'>;

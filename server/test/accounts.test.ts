@@ -130,8 +130,13 @@ describe('login.php', () => {
       userData: {
         response: 0,
         error: expect.stringMatching(/^Too many attempts\. Please try again in \d+ minutes?\.$/),
+        // Marked as over the limit, so the app shows this text, not "wrong password".
+        retry_after: expect.any(Number),
       },
     });
+    const { retry_after } = limited.json<{ userData: { retry_after: number } }>().userData;
+    expect(retry_after).toBeGreaterThan(0);
+    expect(retry_after).toBeLessThanOrEqual(15 * 60);
     expect((await from('198.51.100.250', account.password)).json().userData.response).toBe(1);
 
     ctx.clock.advance(16 * 60 * 1000);

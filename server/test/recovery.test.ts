@@ -116,6 +116,27 @@ describe('forget_password.php', () => {
     expect(odd.body).not.toContain('<script>x');
   });
 
+  it.each([
+    ['GET', '/reset-password', undefined],
+    ['GET', '/reset-password?token=short', undefined],
+    ['GET', '/reset-password?token=' + 'x'.repeat(500), undefined],
+    ['GET', '/reset-password?token=a&token=b', undefined],
+    ['POST', '/reset-password', 'token=short&password=a&repeat_password=a'],
+    ['POST', '/reset-password', 'password=a'],
+    ['POST', '/reset-password', '%%%not a form'],
+  ])('answers %s %s with the page a person reads, never JSON', async (method, url, body) => {
+    const reply = await ctx.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      ...(body === undefined
+        ? {}
+        : { payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } }),
+    });
+    expect(reply.statusCode).toBe(410);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.body).toContain('This link does not work any more');
+  });
+
   it('stops mailing an account after three requests an hour, with the same reply', async () => {
     const account = await register(ctx.app);
     const before = ctx.mails.length;
@@ -140,6 +161,6 @@ describe('forget_password.php', () => {
     for (let i = 0; i < 30; i++) expect((await ask(i)).statusCode).toBe(200);
     const over = await ask(30);
     expect(over.statusCode).toBe(429);
-    expect(over.json()).toEqual({ error: expect.any(String) });
+    expect(over.json()).toEqual({ error: expect.any(String), retry_after: expect.any(Number) });
   });
 });

@@ -153,6 +153,13 @@ const table: Case[] = [
     who: 'both',
   },
   { name: 'a sign-out', script: 'logout.php', body: () => ({}) },
+  {
+    // The accepted deletion ({ response: 1 }) is read in account-deletion.test.ts.
+    name: 'an account deletion refused',
+    script: 'delete_account.php',
+    body: () => ({ user_id: user.userId, password: 'not the password' }),
+    who: 'both',
+  },
   { name: 'a page of videos', script: 'videos.php', body: () => ({ paging: 0 }) },
   { name: 'a video search', script: 'videos.php', body: () => ({ paging: 0, search: 'éclair' }) },
 ];

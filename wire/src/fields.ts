@@ -1,5 +1,6 @@
 // The members messages are made of, with the limits the server checks them against.
 import { Kind, OptionalKind, Type, type Static, type TSchema } from '@sinclair/typebox';
+import { limits } from './limits.js';
 
 /** Database ids fit a 32-bit integer; longer texts of digits are refused. */
 export const Id = Type.Union([
@@ -13,7 +14,7 @@ export const Paging = Type.Union([
   Type.String({ pattern: '^[0-9]{1,6}$' }),
 ]);
 
-export const Search = Type.String({ maxLength: 200 });
+export const Search = Type.String({ maxLength: limits.search });
 
 /** Members the app sends but the server does not read: plain values of bounded length. */
 export const LooseMember = Type.Unsafe<string | number | boolean | null>({
@@ -31,12 +32,12 @@ export const text = (maxLength: number, minLength = 0) =>
 export const nullableText = (maxLength: number) =>
   Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength, pattern: noNul });
 
-export const Name = text(100);
-export const Email = text(254);
-export const Password = text(200);
-export const Address = text(300);
+export const Name = text(limits.name);
+export const Email = text(limits.email);
+export const Password = text(limits.password);
+export const Address = text(limits.address);
 export const Mobile = Type.Union([
-  Type.String({ maxLength: 30, pattern: noNul }),
+  Type.String({ maxLength: limits.mobile, pattern: noNul }),
   Type.Integer({ minimum: 0, maximum: 999999999999999 }),
 ]);
 

@@ -4,3 +4,4 @@ export * from './fields.js';
 export * from './shapes.js';
 export * from './messages.js';
 export type * from './views.js';
+export * from './limits.js';

@@ -20,7 +20,16 @@ import {
   text,
   Zero,
 } from './fields.js';
-import { ActionReply, body, byType, listReply, merged, type Message } from './shapes.js';
+import { limits } from './limits.js';
+import {
+  ActionReply,
+  body,
+  byType,
+  listReply,
+  merged,
+  RetryAfter,
+  type Message,
+} from './shapes.js';
 
 /**
  * Beside the usual reply of a message that names a `user_id`, when the bearer token it presents
@@ -128,9 +137,9 @@ export const user = byType({
   contact_us: {
     request: body({
       type: Type.Literal('contact_us'),
-      message: text(2000, 1),
-      email: echoed(nullableText(254)),
-      name: alwaysSent(Type.Optional(echoed(nullableText(100)))),
+      message: text(limits.message, 1),
+      email: echoed(nullableText(limits.email)),
+      name: alwaysSent(Type.Optional(echoed(nullableText(limits.name)))),
       user_id: Type.Optional(EchoedId),
     }),
     reply: namingUser(ActionReply),
@@ -153,7 +162,7 @@ export const UserFields = Type.Object({
 export const AccountReply = Type.Object({
   userData: merged([
     Type.Object({ ...UserFields.properties, response: One }),
-    Type.Object({ response: Zero, error: Type.String() }),
+    Type.Object({ response: Zero, error: Type.String(), retry_after: Type.Optional(RetryAfter) }),
   ]),
   token: Type.Optional(Type.String()),
 });
@@ -239,6 +248,22 @@ export const logout = {
   reply: Type.Object({ response: One }),
 } satisfies Message;
 
+/**
+ * Deletes the token's own account with its sessions, favourites, share views and recovery
+ * links; its suggestions stay, without the user. The password is checked as at sign-in, under
+ * the same limits.
+ */
+export const deleteAccount = {
+  request: body({ user_id: EchoedId, password: Password }),
+  reply: namingUser(
+    Type.Object({
+      response: Bit,
+      error: Type.Optional(Type.String()),
+      retry_after: Type.Optional(RetryAfter),
+    }),
+  ),
+} satisfies Message;
+
 /** Every script, by the name it is posted to. */
 export const messages = {
   'categories.php': categories,
@@ -253,6 +278,7 @@ export const messages = {
   'update_account.php': updateAccount,
   'videos.php': videos,
   'logout.php': logout,
+  'delete_account.php': deleteAccount,
 };
 
 export type Script = keyof typeof messages;

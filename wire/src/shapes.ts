@@ -14,8 +14,17 @@ export function body<P extends TProperties>(properties: P): TObject<P> {
   return Type.Object(properties, { additionalProperties: LooseMember });
 }
 
-/** The reply of a 4xx status. */
-export const ErrorReply = Type.Object({ error: Type.Optional(Type.String()) });
+/**
+ * Marks a refusal over an abuse limit: the seconds until a new attempt may pass. Its `error`
+ * then says so in words, and the app shows that text rather than its own.
+ */
+export const RetryAfter = Type.Integer({ minimum: 1 });
+
+/** The reply of a 4xx status; 429 carries `retry_after`. */
+export const ErrorReply = Type.Object({
+  error: Type.Optional(Type.String()),
+  retry_after: Type.Optional(RetryAfter),
+});
 
 /** An action's verdict: `response` 1, or 0 with an `error` text. */
 export const ActionReply = Type.Object({ response: Bit, error: Type.Optional(Type.String()) });

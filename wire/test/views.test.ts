@@ -55,7 +55,7 @@ describe("the app's view of a request, read off the server's check", () => {
           ss: string;
           response: 1;
         }
-      | { response: 0; error: string }
+      | { response: 0; error: string; retry_after?: number }
     >();
   });
 });

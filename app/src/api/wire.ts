@@ -120,6 +120,7 @@ export type ForgetPasswordRequest = Sent<'forget_password.php'>;
 export type SignupRequest = Sent<'signup.php'>;
 export type UpdateAccountRequest = Sent<'update_account.php'>;
 export type VideosRequest = Sent<'videos.php'>;
+export type DeleteAccountRequest = Sent<'delete_account.php'>;
 
 /** The request each script takes. */
 export type Requests = { [S in Script]: Sent<S> };

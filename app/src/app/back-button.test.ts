@@ -5,6 +5,8 @@ interface World {
   overlay: boolean;
   menu: boolean;
   stack: number;
+  /** The top screen's name, when a test tells screens of one depth apart. */
+  top?: string;
 }
 
 function targets(world: World, log: string[]): BackTargets {
@@ -25,6 +27,14 @@ function targets(world: World, log: string[]): BackTargets {
     pop: async () => {
       world.stack -= 1;
       log.push('pop');
+    },
+    topScreen: async () => ({
+      component: world.top ?? `screen ${world.stack}`,
+      params: { at: world.stack },
+    }),
+    reopen: async (screen) => {
+      world.stack += 1;
+      log.push(`reopen ${String(screen.component)} ${JSON.stringify(screen.params)}`);
     },
   };
 }
@@ -89,6 +99,12 @@ describe("the browser's back button", () => {
           index -= 1;
           fire();
         },
+        // The browser's forward button (entries beyond the current one stay until a push).
+        forward: () => {
+          if (index + 1 >= entries.length) return;
+          index += 1;
+          fire();
+        },
       },
       addEventListener: (_: string, l: (e: PopStateEvent) => void) => void listeners.push(l),
       removeEventListener: () => undefined,
@@ -131,5 +147,63 @@ describe("the browser's back button", () => {
     await flush();
     expect(log).toEqual(['pop', 'close menu']);
     expect([world.stack, depth()]).toEqual([2, 2]);
+  });
+
+  it('forward reopens the screen back left, with its parameters, and never pops or leaves', async () => {
+    const world = { overlay: false, menu: false, stack: 1 };
+    const { back, log, win, depth } = browser(world);
+    const settle = async () => (await flush(), await back.stackChanged(), await flush());
+    world.stack = 3; // home, categories, posts
+    await back.stackChanged();
+    win.history.back();
+    await settle();
+    win.history.back();
+    await settle();
+    expect([world.stack, depth()]).toEqual([1, 1]);
+
+    win.history.forward();
+    await settle();
+    win.history.forward();
+    await settle();
+    expect(log).toEqual(['pop', 'pop', 'reopen screen 2 {"at":2}', 'reopen screen 3 {"at":3}']);
+    expect([world.stack, depth()]).toEqual([3, 3]);
+    // Nothing left to go forward to: nothing happens.
+    win.history.forward();
+    await settle();
+    expect([world.stack, depth(), log.length]).toEqual([3, 3, 4]);
+  });
+
+  it('forward onto an entry the header arrow left behind stays on the screen it shows', async () => {
+    const world = { overlay: false, menu: false, stack: 1 };
+    const { back, log, win, depth } = browser(world);
+    const settle = async () => (await flush(), await back.stackChanged(), await flush());
+    world.stack = 3;
+    await back.stackChanged();
+    // The arrow pops without a press: the browser keeps a forward entry that names no screen.
+    world.stack = 2;
+    await settle();
+    win.history.forward();
+    await settle();
+    expect([world.stack, depth(), log]).toEqual([2, 2, []]);
+  });
+
+  it('a push after back drops what back left: forward never reopens the old screen', async () => {
+    const world: World = { overlay: false, menu: false, stack: 1, top: 'old' };
+    const { back, log, win } = browser(world);
+    const settle = async () => (await flush(), await back.stackChanged(), await flush());
+    world.stack = 3;
+    await back.stackChanged();
+    win.history.back();
+    await settle();
+    // Another screen pushed where the old one was, then left with the header's arrow.
+    Object.assign(world, { stack: 3, top: 'new' });
+    await settle();
+    world.stack = 2;
+    await settle();
+    win.history.forward();
+    await settle();
+    // The old screen never comes back in its place.
+    expect(log).toEqual(['pop']);
+    expect(world.stack).toBe(2);
   });
 });

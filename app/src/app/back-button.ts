@@ -1,5 +1,12 @@
 // The back button, Android's and the browser's: an open overlay closes first, then the menu,
-// then the stack pops; at the root the app is left.
+// then the stack pops; at the root the app is left. The browser's forward button reopens the
+// screen its back button left.
+
+/** A screen as the stack holds it, enough to push it again. */
+export interface OpenScreen {
+  component: unknown;
+  params: unknown;
+}
 import type { NativeApp } from '../platform/native-app';
 
 /** What one press can act on. */
@@ -11,6 +18,10 @@ export interface BackTargets {
   /** How many screens the stack holds. */
   stackLength(): Promise<number>;
   pop(): Promise<void>;
+  /** The screen on top of the stack. */
+  topScreen(): Promise<OpenScreen | undefined>;
+  /** Pushes a screen again, with the parameters it had. */
+  reopen(screen: OpenScreen): Promise<void>;
 }
 
 export type BackOutcome = 'overlay' | 'menu' | 'pop' | 'root';
@@ -42,15 +53,19 @@ interface HistoryState {
 }
 
 /**
- * The browser's back button. Each screen above the root has a history entry of its own, kept in
- * step with the stack whichever way it changed (a push, the header's back arrow, a new root), so
- * the browser's back pops exactly one screen. The address itself never changes, so a reload
- * starts where the address points, as at any start.
+ * The browser's back and forward buttons. Each screen above the root has a history entry of its
+ * own, kept in step with the stack whichever way it changed (a push, the header's back arrow, a
+ * new root), so the browser's back pops exactly one screen, and its forward pushes the screen
+ * that back left, with the same parameters. A forward step the app cannot reopen (an entry the
+ * header's arrow left behind) is stepped back over. The address itself never changes, so a
+ * reload starts where the address points, as at any start.
  */
 export class BrowserBack {
   private depth = 1;
-  /** Entries we step back over ourselves; their popstate events are not presses. */
+  /** Entries we step over ourselves; their popstate events are not presses. */
   private ownSteps = 0;
+  /** The screens back presses left, by the depth of their history entry. */
+  private readonly left = new Map<number, OpenScreen>();
 
   constructor(
     private readonly win: Window,
@@ -71,6 +86,8 @@ export class BrowserBack {
     const length = await this.targets.stackLength();
     while (this.depth < length) {
       this.depth += 1;
+      // A new entry drops the browser's forward entries: what back left is gone with them.
+      for (const depth of this.left.keys()) if (depth >= this.depth) this.left.delete(depth);
       this.win.history.pushState({ glimmoraDepth: this.depth } satisfies HistoryState, '');
     }
     if (length < this.depth) {
@@ -87,14 +104,38 @@ export class BrowserBack {
       return;
     }
     const state = event.state as HistoryState | null;
-    void goBack(this.targets, () => (this.depth -= 1)).then((outcome) => {
-      if (outcome === 'overlay' || outcome === 'menu') {
-        // Nothing popped: put back the entry the browser stepped over.
-        this.win.history.pushState({ glimmoraDepth: this.depth } satisfies HistoryState, '');
-      } else if (outcome === 'root' && state?.glimmoraDepth !== undefined) {
-        // An entry left over from before a reload: keep going back, out of the app.
-        this.win.history.back();
-      }
-    });
+    const to = state?.glimmoraDepth;
+    if (to !== undefined && to > this.depth) {
+      void this.forward(to);
+      return;
+    }
+    void this.back(state);
   };
+
+  private async back(state: HistoryState | null): Promise<void> {
+    const from = this.depth;
+    const leaving = await this.targets.topScreen();
+    const outcome = await goBack(this.targets, () => (this.depth -= 1));
+    if (outcome === 'pop' && leaving !== undefined) this.left.set(from, leaving);
+    if (outcome === 'overlay' || outcome === 'menu') {
+      // Nothing popped: put back the entry the browser stepped over.
+      this.win.history.pushState({ glimmoraDepth: this.depth } satisfies HistoryState, '');
+    } else if (outcome === 'root' && state?.glimmoraDepth !== undefined) {
+      // An entry left over from before a reload: keep going back, out of the app.
+      this.win.history.back();
+    }
+  }
+
+  private async forward(to: number): Promise<void> {
+    const screen = to === this.depth + 1 ? this.left.get(to) : undefined;
+    if (screen === undefined) {
+      // Nothing to reopen: back to the entry of the screen on top, which stays.
+      this.ownSteps += 1;
+      this.win.history.go(this.depth - to);
+      return;
+    }
+    this.left.delete(to);
+    this.depth = to;
+    await this.targets.reopen(screen);
+  }
 }

@@ -19,5 +19,12 @@ export function ionicBackTargets(nav: HTMLIonNavElement): BackTargets {
     async pop() {
       await nav.pop();
     },
+    async topScreen() {
+      const view = await nav.getActive();
+      return view === undefined ? undefined : { component: view.component, params: view.params };
+    },
+    async reopen(screen) {
+      await nav.push(screen.component as string, screen.params as Record<string, unknown>);
+    },
   };
 }

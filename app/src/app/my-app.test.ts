@@ -22,6 +22,8 @@ async function mountApp(h: Harness, width = 390, fill = true): Promise<MyApp> {
       closeMenu: () => Promise.resolve(false),
       stackLength: () => Promise.resolve(1),
       pop: () => Promise.resolve(),
+      topScreen: () => Promise.resolve(undefined),
+      reopen: () => Promise.resolve(),
     }),
   });
   const app = new MyApp();

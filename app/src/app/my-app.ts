@@ -23,10 +23,18 @@ import type { ScreenName } from '../services/screen-names';
 import { USER_CREATED } from '../services/topics';
 import { whenIdle } from '../services/idle';
 import { readUserRecord, type UserRecord } from '../stored/user-record';
+import { graphemeCount } from '../text/graphemes';
 import './my-app.css';
 
 function defaultRecord(): UserRecord {
   return { userData: { ss: 'GL', name: 'Your Name' } };
+}
+
+/** The initials in the circle, on one line: the longer they are, the smaller (cut at the edge). */
+function avatar(initials: string) {
+  return html`<div class="menu-avatar" style="--initials: ${graphemeCount(initials)}">
+    <span class="menu-initials">${initials}</span>
+  </div>`;
 }
 
 /** The root component: side menu with avatar and entries, split pane, navigation stack. */
@@ -211,7 +219,7 @@ export class MyApp extends LitElement {
           filled
             ? html`<ion-content class="side-menu">
                 <div class="menu-profile">
-                  <div class="menu-avatar">${capitalizeWords(asText(fields?.ss))}</div>
+                  ${avatar(capitalizeWords(asText(fields?.ss)))}
                   <div class="menu-name">${asText(fields?.name)}</div>
                 </div>
                 <ion-list class="menu-list" lines="none">

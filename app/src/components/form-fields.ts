@@ -4,6 +4,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { html, nothing, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { live } from 'lit/directives/live.js';
+import { limits, type LimitedMember } from '@glimmora/wire/limits';
 import { asText } from '../api/wire';
 import './form-fields.css';
 
@@ -16,6 +17,8 @@ export interface FieldOptions {
   spoken?: string;
   /** The form member's value, shown as text; an absent member shows an empty field. */
   value: unknown;
+  /** The member the field edits: typing stops at the server's limit for it. */
+  limit: LimitedMember;
   placeholder: string;
   /** Hidden characters for passwords. */
   secret?: boolean;
@@ -31,6 +34,8 @@ export interface FieldOptions {
   onInput: (value: string) => void;
   /** Given for the form's last field: its Enter key submits the form. */
   onEnter?: () => void;
+  /** A class of the field's own, for a screen's styles and tests. */
+  className?: string;
 }
 
 /** One labelled field in a row of its own. */
@@ -43,6 +48,7 @@ export function formField(o: FieldOptions): TemplateResult {
   };
   return html`<ion-item class="form-field" lines="full">
     <ion-input
+      class=${ifDefined(o.className)}
       label=${o.label}
       aria-label=${ifDefined(o.spoken)}
       type=${o.secret ? 'password' : 'text'}
@@ -50,6 +56,7 @@ export function formField(o: FieldOptions): TemplateResult {
       autocomplete=${o.autocomplete}
       enterkeyhint=${o.onEnter ? 'go' : nothing}
       placeholder=${o.placeholder}
+      .maxlength=${limits[o.limit]}
       spellcheck="false"
       .clearOnEdit=${false}
       ?readonly=${o.readonly ?? false}
@@ -74,6 +81,7 @@ export function emailField(
     placeholder: 'name@example.com',
     keyboard: 'email',
     autocomplete: 'email',
+    limit: 'email',
     onInput,
     onEnter,
   });

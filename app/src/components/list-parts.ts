@@ -4,14 +4,19 @@
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { limits } from '@glimmora/wire/limits';
+import { addIcons } from 'ionicons';
+import { closeSharp, searchSharp } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { Indicator } from './paged-list';
 import { pageHeader } from './page-header';
+import './list-parts.css';
 
 export { notFoundPicture } from './not-found-picture';
 
 defineSearchbar();
+addIcons({ 'close-sharp': closeSharp, 'search-sharp': searchSharp });
 defineInfiniteScroll();
 defineInfiniteScrollContent();
 
@@ -31,10 +36,17 @@ export interface SearchHeaderOptions {
 export function searchHeader(options: SearchHeaderOptions): TemplateResult {
   const { value, onInput, onSearch, onCancel, onMenu, label } = options;
   // Enter fires keyup and ionChange both; only keyup starts the search, so it runs once.
+  // Cancel is a close sign at the end (beside the header's own back arrow), the magnifier in
+  // front; the clear button would be a second close sign.
   const middle = html`<ion-searchbar
     class="list-search"
     placeholder=""
     show-cancel-button="always"
+    show-clear-button="never"
+    cancel-button-icon="close-sharp"
+    search-icon="search-sharp"
+    cancel-button-text="Cancel"
+    .maxlength=${limits.search}
     enterkeyhint="search"
     .value=${live(value ?? '')}
     aria-label=${label}

@@ -34,12 +34,21 @@ describe('HTTP client', () => {
     ).rejects.toBeInstanceOf(Error);
   });
 
-  it('keeps the status of a refused request', async () => {
-    const error = await new FetchHttpClient(fetchReturning(404, '{}'))
+  it.each([
+    [
+      'a 4xx with a JSON body keeps it',
+      400,
+      '{"error":"body/name too long"}',
+      { error: 'body/name too long' },
+    ],
+    ['a 4xx whose body is not JSON', 413, '<html>', undefined],
+    ['a 5xx, whatever its body', 503, '{"error":"down"}', undefined],
+  ])('keeps the status of a refused request; %s', async (_what, status, body, reply) => {
+    const error = await new FetchHttpClient(fetchReturning(status, body))
       .post('u', '{}', {})
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
-    expect((error as HttpError).status).toBe(404);
+    expect([(error as HttpError).status, (error as HttpError).reply]).toEqual([status, reply]);
   });
 });
 

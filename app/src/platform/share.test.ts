@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NativeShareSheet, type NativeShareDeps } from './share-native';
-import { WebShareSheet } from './share';
+import { WebShareSheet, type WebShareFallbacks } from './share';
 
 // A 1×1 PNG, as bytes and as a data: URL.
 const PNG_BASE64 =
@@ -93,24 +93,85 @@ describe('web share sheet: the picture itself as a file', () => {
     expect(handed[0]?.files?.[0]?.name).toMatch(/^[\w-][\w.-]*\.jpg$/);
   });
 
+  /** Fallbacks that write into one log, the tap answered as told. */
+  function fallbacks(log: string[], tap: 'share' | 'close' = 'share'): WebShareFallbacks {
+    return {
+      download: (picture) =>
+        void log.push(`download ${picture.name} ${picture.type} ${picture.bytes.length}`),
+      shareOnTap: async (share) => {
+        log.push('ask for a tap');
+        if (tap === 'close') throw new Error('closed');
+        await share();
+      },
+    };
+  }
+
   it.each([
-    ['the browser has no share sheet', { nav: {} as Navigator }, serving(JPEG, 'image/jpeg')],
-    ['it cannot share files', browser({ canShare: false }), serving(JPEG, 'image/jpeg')],
-    [
-      'it cannot say whether it shares files',
-      browser({ canShare: 'missing' }),
-      serving(JPEG, 'image/jpeg'),
-    ],
+    ['the browser has no share sheet', { nav: {} as Navigator, handed: [] }],
+    ['it cannot share files', browser({ canShare: false })],
+    ['it cannot say whether it shares files', browser({ canShare: 'missing' })],
+  ])(
+    'saves the picture as a download, and counts as shared, when %s',
+    async (_what, { nav, handed }) => {
+      const log: string[] = [];
+      await new WebShareSheet(nav, serving(JPEG, 'image/jpeg'), fallbacks(log)).share(
+        'm',
+        's',
+        'https://m.test/media/41.jpg',
+      );
+      expect(log).toEqual([`download 41.jpg image/jpeg ${JPEG.length}`]);
+      expect(handed).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['the tap shares', 'share', 'resolves', 2],
+    ['the question is closed', 'close', 'rejects', 1],
+  ] as const)(
+    'a sheet refused for a late tap asks for one more tap with the file in hand: %s',
+    async (_what, tap, outcome, calls) => {
+      const log: string[] = [];
+      const late = new DOMException('Must be handling a user gesture', 'NotAllowedError');
+      const { nav, handed } = browser();
+      let first = true;
+      vi.mocked(nav.share).mockImplementation((data?: ShareData) => {
+        handed.push(data ?? {});
+        if (!first) return Promise.resolve();
+        first = false;
+        return Promise.reject(late);
+      });
+      const fetchFn = serving(JPEG, 'image/jpeg');
+      const shared = new WebShareSheet(nav, fetchFn, fallbacks(log, tap)).share(
+        'm',
+        's',
+        'https://m.test/1.jpg',
+      );
+      const settled = await shared.then(
+        () => 'resolves',
+        () => 'rejects',
+      );
+      expect(settled).toBe(outcome);
+      expect(log).toEqual(['ask for a tap']);
+      expect(handed).toHaveLength(calls);
+      // The same file both times, fetched once.
+      expect(new Set(handed.map((d) => d.files?.[0]))).toHaveProperty('size', 1);
+      expect(fetchFn).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
     ['the picture does not load', browser(), serving(JPEG, 'image/jpeg', 404)],
     [
       'the user cancels the sheet',
       browser({ rejects: new DOMException('Share canceled', 'AbortError') }),
       serving(JPEG, 'image/jpeg'),
     ],
-  ])('fails when %s', async (_what, { nav }, fetchFn) => {
+  ])('fails without asking again when %s', async (_what, { nav }, fetchFn) => {
+    const log: string[] = [];
     await expect(
-      new WebShareSheet(nav, fetchFn).share('m', 's', 'https://m.test/1.jpg'),
+      new WebShareSheet(nav, fetchFn, fallbacks(log)).share('m', 's', 'https://m.test/1.jpg'),
     ).rejects.toBeDefined();
+    expect(log).toEqual([]);
   });
 
   it('a share without a file hands over the message and the subject only', async () => {

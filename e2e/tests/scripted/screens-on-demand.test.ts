@@ -112,6 +112,66 @@ test.describe('screens by name, fetched on demand', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test("the browser's forward button reopens the screen back left, with its parameters, and never leaves", async ({
+    page,
+    content,
+  }) => {
+    content.answer('posts.php', { json: { flag: 1, data: [] } });
+    const catIds = () =>
+      page
+        .locator('ion-nav > page-posts')
+        .evaluateAll((all) =>
+          all.map((e) => (e as unknown as { navParams: { cat_id: unknown } }).navParams.cat_id),
+        );
+    // The stack once its transition is over: every screen but the top one hidden.
+    const settled = (tags: string[]) =>
+      expect
+        .poll(() =>
+          page
+            .locator('ion-nav > .ion-page')
+            .evaluateAll((all) =>
+              all.map((e, i) =>
+                i < all.length - 1 && !e.classList.contains('ion-page-hidden')
+                  ? 'moving'
+                  : e.tagName.toLowerCase(),
+              ),
+            ),
+        )
+        .toEqual(tags);
+    const posts = ['page-home', 'page-categories', 'page-posts'];
+    await page.goto('about:blank');
+    await page.goto(content.url);
+    await page.getByRole('button', { name: 'Sign in as guest' }).click();
+    await settled(posts.slice(0, 2));
+    await page.getByText('Lakes', { exact: true }).click();
+    await settled(posts);
+
+    await page.goBack();
+    await settled(posts.slice(0, 2));
+    await page.goForward();
+    await settled(posts);
+    expect(await catIds()).toEqual([4]);
+
+    // Back to the first screen and forward again, one screen at a time.
+    await page.goBack();
+    await settled(posts.slice(0, 2));
+    await page.goBack();
+    await settled(posts.slice(0, 1));
+    await page.goForward();
+    await settled(posts.slice(0, 2));
+    await page.goForward();
+    await settled(posts);
+    expect(await catIds()).toEqual([4]);
+
+    // An entry the header's arrow left behind names no screen: forward stays where it is.
+    await topScreen(page).getByRole('button', { name: 'Back' }).first().click();
+    await settled(posts.slice(0, 2));
+    await page.goForward();
+    await page.waitForTimeout(300);
+    await settled(posts.slice(0, 2));
+    await expect(page).toHaveURL(content.url);
+  });
+
   test('with the menu open, the browser back button closes it and keeps the screen', async ({
     page,
     content,

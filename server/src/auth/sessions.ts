@@ -17,6 +17,28 @@ export async function createSession(db: Db, userId: number, now: number): Promis
   return token;
 }
 
+/**
+ * A session for a user who may be deleted meanwhile (a sign-in beside the account's deletion):
+ * undefined once the user is gone, where the insert fails on its foreign key.
+ */
+export async function createSessionUnlessGone(
+  db: Db,
+  userId: number,
+  now: number,
+): Promise<string | undefined> {
+  try {
+    return await createSession(db, userId, now);
+  } catch (error) {
+    const user = await db.kysely
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (user !== undefined) throw error;
+    return undefined;
+  }
+}
+
 /** The user a token belongs to, when it is known and not expired. */
 export async function sessionUser(db: Db, token: string, now: number): Promise<number | undefined> {
   const row = await db.kysely

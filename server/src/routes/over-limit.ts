@@ -2,8 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { tryAgainIn, type Decision } from '../auth/rate-limit.js';
 
 /**
- * The 429 of a request over its limit: `{ error }` saying when to try again, and the same as
- * Retry-After. Logged, since such refusals are what an operator wants to see.
+ * The 429 of a request over its limit: `{ error, retry_after }` saying when to try again, and
+ * the same as Retry-After. Logged, since such refusals are what an operator wants to see.
  */
 export function overLimit(
   request: FastifyRequest,
@@ -12,8 +12,9 @@ export function overLimit(
   tooMany: string,
 ): FastifyReply {
   request.log.warn({ ip: request.ip, url: request.url }, 'refused: over the limit');
+  const seconds = Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
   return reply
     .code(429)
-    .header('retry-after', String(Math.ceil(decision.retryAfterMs / 1000)))
-    .send({ error: `${tooMany} ${tryAgainIn(decision.retryAfterMs)}` });
+    .header('retry-after', String(seconds))
+    .send({ error: `${tooMany} ${tryAgainIn(decision.retryAfterMs)}`, retry_after: seconds });
 }

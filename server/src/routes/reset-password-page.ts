@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { resetIsUsable, useReset } from '../auth/recovery.js';
 import type { Services } from '../services.js';
 import { passwordSchema } from './schemas.js';
@@ -37,6 +37,24 @@ function form(token: string, error?: string): string {
   );
 }
 
+/** A token as a recovery link carries it: a text of the form's length. */
+function isToken(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value.length >= tokenSchema.minLength &&
+    value.length <= tokenSchema.maxLength
+  );
+}
+
+function htmlPage(reply: FastifyReply): FastifyReply {
+  return reply
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .type('text/html; charset=utf-8');
+}
+
+const failed = page('Something went wrong', '<p>Please try the link again in a moment.</p>');
+
 const unusable = page(
   'This link does not work any more',
   '<p>The link has expired or has been used already. Ask for a new one in the app.</p>',
@@ -50,18 +68,20 @@ export function resetPasswordPage(app: FastifyInstance, { db, now }: Services): 
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
-  app.get<{ Querystring: { token: string } }>('/reset-password', {
-    schema: {
-      querystring: { type: 'object', properties: { token: tokenSchema }, required: ['token'] },
-    },
-    handler: async (request, reply) => {
-      reply
-        .header('cache-control', 'no-store')
-        .header('referrer-policy', 'no-referrer')
-        .type('text/html');
-      const usable = await resetIsUsable(db, request.query.token, now());
-      return usable ? form(request.query.token) : reply.code(410).send(unusable);
-    },
+  // A person reads every answer of this page, so a refusal of the query or body is the page too.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error(error);
+    void htmlPage(reply)
+      .code(status >= 500 ? status : 410)
+      .send(status >= 500 ? failed : unusable);
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/reset-password', async (request, reply) => {
+    htmlPage(reply);
+    const { token } = request.query;
+    const usable = isToken(token) && (await resetIsUsable(db, token, now()));
+    return usable ? form(token) : reply.code(410).send(unusable);
   });
 
   app.post<{ Body: { token: string; password: string; repeat_password: string } }>(
@@ -79,10 +99,7 @@ export function resetPasswordPage(app: FastifyInstance, { db, now }: Services): 
         },
       },
       handler: async (request, reply) => {
-        reply
-          .header('cache-control', 'no-store')
-          .header('referrer-policy', 'no-referrer')
-          .type('text/html');
+        htmlPage(reply);
         const { token, password, repeat_password } = request.body;
         if (password === '' || password !== repeat_password) {
           return form(token, 'Please enter the same new password twice.');

@@ -145,6 +145,8 @@ describe('registrations and suggestions sent at once', () => {
         error: expect.stringMatching(
           /^Too many registrations .*Please try again in \d+ minutes?\.$/,
         ),
+        // The same seconds as the header: the app reads the refusal as over a limit.
+        retry_after: Number(reply.headers['retry-after']),
       });
     }
     const stored = await ctx.db.kysely

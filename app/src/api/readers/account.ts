@@ -12,6 +12,8 @@ export interface AccountReply {
   refused: boolean;
   /** `userData.error` as text (empty when there is none). */
   error: string;
+  /** A refusal marked as over an abuse limit (`retry_after`): its `error` says when to retry. */
+  overLimit: boolean;
 }
 
 export function readAccount(reply: unknown): AccountReply {
@@ -23,5 +25,6 @@ export function readAccount(reply: unknown): AccountReply {
     accepted,
     refused: isPresent(record.userData) && !accepted,
     error: asText(userData.error),
+    overLimit: isPresent(userData.retry_after),
   };
 }

@@ -139,6 +139,7 @@ describe('an account reply', () => {
       accepted: true,
       refused: false,
       error: '',
+      overLimit: false,
     });
   });
 
@@ -149,7 +150,16 @@ describe('an account reply', () => {
     ['a null userData', { userData: null }, false, ''],
     ['not an object', 'ok', false, ''],
   ])('%s', (_case, reply, refused, error) => {
-    expect(readAccount(reply)).toMatchObject({ accepted: false, refused, error });
+    expect(readAccount(reply)).toMatchObject({ accepted: false, refused, error, overLimit: false });
+  });
+
+  it.each([
+    ['seconds', 540, true],
+    ['a text', '540', true],
+    ['null', null, false],
+  ])('a refusal marked with retry_after as %s is over the limit: %s', (_case, retry, over) => {
+    const reply = { userData: { response: 0, error: 'Too many.', retry_after: retry } };
+    expect(readAccount(reply).overLimit).toBe(over);
   });
 });
 

@@ -195,3 +195,66 @@ describe('profile screen', () => {
     expect(h.order.filter((e) => e.startsWith('publish'))).toHaveLength(2);
   });
 });
+
+describe('deleting the account', () => {
+  async function deleteWith(
+    answer: string | undefined,
+    reply?: unknown,
+    record = signedInRecord(STORED, 'tok'),
+  ) {
+    const { h, page } = await open(record);
+    page.confirmDeletion = () => {
+      h.order.push(`asked ${String(answer)}`);
+      return Promise.resolve(answer);
+    };
+    if (reply !== undefined) h.http.reply(reply);
+    press(page, 'Delete account');
+    await settle(page);
+    return h;
+  }
+
+  it('asks first, sends the stored id and the password, then signs out and says so', async () => {
+    const h = await deleteWith('pw 1', { response: 1 });
+    expect(JSON.parse(h.http.sent[0]?.body ?? '')).toEqual({ user_id: 5, password: 'pw 1' });
+    expect(h.order).toEqual([
+      'asked pw 1',
+      'request delete_account.php',
+      'remove userData',
+      'publish user:created',
+      'push signin',
+      'toast Success! \n \n Your account has been deleted.',
+    ]);
+  });
+
+  it.each([
+    ['cancelled', undefined, undefined, []],
+    [
+      'refused with a reason',
+      'bad',
+      { response: 0, error: 'Wrong password.' },
+      ['toast Error! \n \n Wrong password.'],
+    ],
+    ['refused without one', 'bad', { response: 0 }, ['toast Error! \n \n Account not deleted']],
+    [
+      'refused over the limit',
+      'x',
+      { response: 0, error: 'Too many attempts. Please try again in 3 minutes.', retry_after: 170 },
+      ['toast Error! \n \n Too many attempts. Please try again in 3 minutes.'],
+    ],
+  ])('%s: the user stays signed in', async (_what, answer, reply, notices) => {
+    const h = await deleteWith(answer, reply);
+    expect(h.order.filter((e) => e.startsWith('toast') || e.startsWith('remove'))).toEqual(notices);
+    expect(h.storage.get('userData')).not.toBeNull();
+    expect(h.http.sent).toHaveLength(answer === undefined ? 0 : 1);
+  });
+
+  it('a failed request shows the network notice and keeps the user', async () => {
+    const { h, page } = await open();
+    page.confirmDeletion = () => Promise.resolve('pw');
+    h.http.fail();
+    press(page, 'Delete account');
+    await settle(page);
+    expect(h.overlays.toasts.map((t) => t.message)).toEqual([NETWORK_MESSAGE]);
+    expect(h.storage.get('userData')).not.toBeNull();
+  });
+});

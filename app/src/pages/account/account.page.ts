@@ -4,12 +4,17 @@ import { readAccount } from '../../api/readers/account';
 import { readSessionEnded } from '../../api/readers/session';
 import type { UpdateAccountRequest, UserFields } from '../../api/wire';
 import { storedUserFields } from '../../stored/user-record';
-import { publishUserCreated, storeUserReply } from '../../services/user-session';
+import { readVerdict } from '../../api/readers/verdict';
+import { publishUserCreated, signOut, storeUserReply } from '../../services/user-session';
 import { accountForm, formField, formSection } from '../../components/form-fields';
 import { pageHeader } from '../../components/page-header';
 import { passesChecks } from '../../providers/functions/form-checks';
 import { errorNotice, successNotice } from '../../providers/functions/notices';
 import { PageElement } from '../page-element';
+import { askPasswordToDelete } from './delete-confirm';
+import './account.page.css';
+
+export const DELETED_TEXT = 'Your account has been deleted.';
 
 const COPIED = ['name', 'email', 'address', 'mobile'] as const;
 
@@ -33,6 +38,8 @@ export class AccountPage extends PageElement {
    * and each password once its field is typed into (before or after that press).
    */
   private profileData: ProfileData = {};
+  /** The question before a deletion; tests answer it themselves. */
+  confirmDeletion: () => Promise<string | undefined> = askPasswordToDelete;
 
   protected override opened(): void {
     this.profileData = profileFrom(storedUserFields(this.storage));
@@ -73,6 +80,27 @@ export class AccountPage extends PageElement {
     void this.functions.presentAlert(errorNotice(error || 'Account details not updated'));
   }
 
+  /** "Delete account": after the question, the account goes and the device signs out. */
+  async deleteAccount(): Promise<void> {
+    const user = storedUserFields(this.storage);
+    if (!user) return;
+    const password = await this.confirmDeletion();
+    if (password === undefined) return;
+    const sent = await this.functions.request(
+      { user_id: user.user_id, password },
+      'delete_account.php',
+    );
+    if (!sent.ok || readSessionEnded(sent.reply)) return;
+    const verdict = readVerdict(sent.reply);
+    if (verdict.ok) {
+      // The server ended every session with the account: only the device is left to sign out.
+      signOut(this.storage, this.events, this.nav);
+      void this.functions.presentAlert(successNotice(DELETED_TEXT));
+      return;
+    }
+    void this.functions.presentAlert(errorNotice(verdict.error || 'Account not deleted'));
+  }
+
   override render() {
     const profile = this.profileData;
     const update = () => void this.updateAccount();
@@ -82,6 +110,7 @@ export class AccountPage extends PageElement {
           value: profile.name,
           placeholder: 'Enter',
           autocomplete: 'name',
+          limit: 'name',
           onInput: (value) => (profile.name = value),
         }),
         formField({
@@ -89,6 +118,7 @@ export class AccountPage extends PageElement {
           value: profile.email,
           placeholder: 'Enter',
           autocomplete: 'email',
+          limit: 'email',
           readonly: true,
           onInput: () => undefined,
         }),
@@ -99,6 +129,7 @@ export class AccountPage extends PageElement {
           value: profile.address,
           placeholder: 'Enter ',
           autocomplete: 'street-address',
+          limit: 'address',
           onInput: (value) => (profile.address = value),
         }),
         formField({
@@ -106,6 +137,7 @@ export class AccountPage extends PageElement {
           value: profile.mobile,
           placeholder: 'Enter ',
           autocomplete: 'tel',
+          limit: 'mobile',
           onInput: (value) => (profile.mobile = value),
         }),
       ])}
@@ -116,6 +148,7 @@ export class AccountPage extends PageElement {
           placeholder: 'Enter',
           secret: true,
           autocomplete: 'new-password',
+          limit: 'password',
           onInput: (value) => (profile.password = value),
         }),
         formField({
@@ -124,10 +157,19 @@ export class AccountPage extends PageElement {
           placeholder: 'Re-enter',
           secret: true,
           autocomplete: 'new-password',
+          limit: 'password',
           onInput: (value) => (profile.repeat_password = value),
           onEnter: update,
         }),
-      ])} <ion-button class="form-submit" expand="block" @click=${update}>Update</ion-button>`;
+      ])} <ion-button class="form-submit" expand="block" @click=${update}>Update</ion-button>
+      <ion-button
+        class="account-delete"
+        fill="clear"
+        color="danger"
+        expand="block"
+        @click=${() => void this.deleteAccount()}
+        >Delete account</ion-button
+      >`;
     return html`${pageHeader({ title: 'Account', onMenu: () => this.openMenu() })}
       <ion-content>${accountForm('Profile', content)}</ion-content>`;
   }

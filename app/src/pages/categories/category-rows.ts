@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { asText } from '../../api/wire';
+import { dropBrokenPicture } from '../../components/row-thumbnail';
 
 /** The skeleton rows shown while the categories load. */
 export const SKELETON_ROWS = 5;
@@ -33,7 +34,12 @@ export interface CategoryRowOptions {
 export function categoryRow({ name, picture, count, onTap }: CategoryRowOptions): TemplateResult {
   return html`<div class="category-row" role="listitem">
     <button type="button" @click=${onTap}>
-      <img class="category-picture" src=${ifDefined(picture || undefined)} alt="" />
+      <img
+        class="category-picture"
+        src=${ifDefined(picture || undefined)}
+        alt=""
+        @error=${dropBrokenPicture}
+      />
       <span class="category-label">
         <span class="row-title">${name}</span>
         <span class="row-count">${counterLine(count)}</span>

@@ -57,7 +57,7 @@ export class FavouritesPage extends PicturesPage {
         ${this.loader ? skeletonRows(SKELETON_CARDS, 'picture') : nothing}
         ${
           this.found
-            ? this.images.map((item) => this.card(item))
+            ? html`<div class="picture-grid">${this.images.map((item) => this.card(item))}</div>`
             : notFoundPicture('', remotePicture('no.png'))
         }
       </ion-content>`;

@@ -4,6 +4,7 @@ import { prefers, REDUCED_MOTION } from '../../services/media-preference';
 import { StorageKeys } from '../../stored/storage-keys';
 import { PageElement } from '../page-element';
 import './home.page.css';
+import { SlideDrag } from './slide-drag';
 import { welcomeOpening } from './welcome-opening';
 import { IMGS, welcomeSlides } from './welcome-slides';
 
@@ -14,6 +15,13 @@ export class HomePage extends PageElement {
   @state() private frontPage = false;
   @state() private viewedSlideSkip = false;
   @state() private currentSlide = 0;
+
+  constructor() {
+    super();
+    new SlideDrag(this, (target) =>
+      target instanceof Element ? target.closest<HTMLElement>('.slides-track') : null,
+    ).attach();
+  }
 
   protected override opened(): void {
     const opening = welcomeOpening(this.storage);

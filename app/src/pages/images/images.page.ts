@@ -41,7 +41,7 @@ export class ImagesPage extends PicturesPage {
     return html`${pageHeader({ title: 'Images', onMenu: () => this.openMenu() })}
       <ion-content>
         ${this.loader ? skeletonRows(1, 'picture') : nothing}
-        ${this.images.map((item) => this.card(item))}
+        <div class="picture-grid">${this.images.map((item) => this.card(item))}</div>
       </ion-content>`;
   }
 }

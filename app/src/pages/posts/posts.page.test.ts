@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NETWORK_MESSAGE } from '../../providers/functions/notices';
 import { setUpIonic } from '../../ionic-setup';
 import { API, harness, mountPage, settle, type Harness } from '../../testing/fakes';
+import { EMPTY_PICTURE } from '../../components/row-thumbnail';
 import { PostsPage } from './posts.page';
 
 // The shell's components and icons, as in the app: the load-more indicator needs ion-content.
@@ -97,11 +98,15 @@ describe('posts screen: opening', () => {
     expect(h.overlays.toasts).toEqual([]);
   });
 
-  it('shows each row as a control named by its title: its thumbnail (lazy, sized, titled), its title and an arrow; never no_img', async () => {
+  it('shows each row as a control named by its title: its thumbnail (lazy, sized, decorative), its title and an arrow; never no_img', async () => {
     const { page } = await open(reply(1, '<b>Misty ridge</b>'));
     const img = page.querySelector('.post-row img.post-thumb');
     expect(img?.getAttribute('src')).toBe('https://m.test/thumbs/0.jpg');
-    expect(img?.getAttribute('alt')).toBe('<b>Misty ridge</b>');
+    // Decorative: the control is named by the title, which an unloaded picture never shows,
+    // and one that cannot load draws nothing (no broken-picture sign in the circle).
+    expect(img?.getAttribute('alt')).toBe('');
+    img?.dispatchEvent(new Event('error'));
+    expect(img?.getAttribute('src')).toBe(EMPTY_PICTURE);
     expect([img?.getAttribute('loading'), img?.getAttribute('decoding')]).toEqual([
       'lazy',
       'async',

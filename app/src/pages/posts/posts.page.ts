@@ -9,6 +9,7 @@ import { RowWindow } from '../../components/row-window';
 import { skeletonRows } from '../../components/skeleton-rows';
 import { PageElement } from '../page-element';
 import './posts.page.css';
+import { dropBrokenPicture } from '../../components/row-thumbnail';
 
 export const SKELETON_ROWS = 5;
 /**
@@ -78,7 +79,9 @@ export class PostsPage extends PageElement {
     void this.nav.push('images', { post_id: row.post_id });
   }
 
-  // Plain elements rather than Ionic items: a long list creates rows as it scrolls.
+  // Plain elements rather than Ionic items: a long list creates rows as it scrolls. The button
+  // is named by the title, so the thumbnail is decorative: offline it is an empty circle, never
+  // a broken-image sign with the title squeezed inside.
   private row(item: PostItem) {
     const title = asText(item.title);
     return html`<div class="post-row" role="listitem">
@@ -90,11 +93,12 @@ export class PostsPage extends PageElement {
         <img
           class="post-thumb"
           src=${ifDefined(asText(item.src) || undefined)}
-          alt=${title}
+          alt=""
           width="44"
           height="44"
           loading="lazy"
           decoding="async"
+          @error=${dropBrokenPicture}
         />
         <span class="row-title">${title}</span>
       </button>

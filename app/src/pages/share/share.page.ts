@@ -56,9 +56,11 @@ export class SharePage extends PageElement {
     </button>`;
     return html`${pageHeader({ title: 'Share Picture', onMenu: () => this.openMenu() })}
       <ion-content>
-        <div class="picture-card share-card">
-          ${shareNow} ${cardPicture(this.image_src, share)}
-          <div class="share-row">${shareNow}</div>
+        <div class="picture-grid single">
+          <div class="picture-card share-card">
+            ${shareNow} ${cardPicture(this.image_src, share)}
+            <div class="share-row">${shareNow}</div>
+          </div>
         </div>
       </ion-content>`;
   }

@@ -113,6 +113,22 @@ describe('sign-in screen', () => {
     ['"true"', { userData: { response: 'true' } }, [REFUSED]],
     ['false', { userData: { response: false } }, [REFUSED]],
     ['0', { userData: { response: 0, error: 'Wrong' } }, [REFUSED]],
+    [
+      'a refusal over the limit',
+      {
+        userData: {
+          response: 0,
+          error: 'Too many attempts. Please try again in 9 minutes.',
+          retry_after: 540,
+        },
+      },
+      ['toast Error! \n \n Too many attempts. Please try again in 9 minutes.'],
+    ],
+    [
+      'a refusal over the limit without a text',
+      { userData: { response: 0, retry_after: 540 } },
+      [REFUSED],
+    ],
     ['missing userData', { token: 'x' }, []],
     ['not an object', 'ok', []],
   ])('a reply with %s is refused and leaves the stored record', async (_what, reply, notices) => {

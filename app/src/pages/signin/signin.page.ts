@@ -14,6 +14,8 @@ import { errorNotice } from '../../providers/functions/notices';
 import { PageElement } from '../page-element';
 import './signin.page.css';
 
+export const INVALID_SIGN_IN = 'Please give valid username and password';
+
 /** The fourteen members sign-in sends; only `email` and `password` are ever edited. */
 export function emptyCredentials(): LoginCredentials {
   return { user_id: '', email: '', password: '', ...emptyFormTail() };
@@ -59,9 +61,13 @@ export class SigninPage extends PageElement {
     if (storeUserReply(this.storage, sent.reply)) {
       void this.nav.push('categories');
       publishUserCreated(this.events);
-    } else if (readAccount(sent.reply).refused) {
-      void this.functions.presentAlert(errorNotice('Please give valid username and password'));
+      return;
     }
+    const account = readAccount(sent.reply);
+    if (!account.refused) return;
+    // Over the limit even the right password is refused: the server's text says until when.
+    const text = account.overLimit && account.error !== '' ? account.error : INVALID_SIGN_IN;
+    void this.functions.presentAlert(errorNotice(text));
   }
 
   forget_password(): void {
@@ -79,6 +85,7 @@ export class SigninPage extends PageElement {
           placeholder: 'Password',
           secret: true,
           autocomplete: 'current-password',
+          limit: 'password',
           onInput: (value) => (form.password = value),
           onEnter: () => void this.login(),
         })}

@@ -66,6 +66,7 @@ export class SignupPage extends PageElement {
           value: form.name,
           placeholder: 'Enter',
           autocomplete: 'name',
+          limit: 'name',
           onInput: (value) => (form.name = value),
         }),
         formField({
@@ -73,6 +74,7 @@ export class SignupPage extends PageElement {
           value: form.email,
           placeholder: 'Enter',
           autocomplete: 'email',
+          limit: 'email',
           onInput: (value) => (form.email = value),
         }),
       ])}
@@ -82,6 +84,7 @@ export class SignupPage extends PageElement {
           value: form.address,
           placeholder: 'Address Enter',
           autocomplete: 'street-address',
+          limit: 'address',
           onInput: (value) => (form.address = value),
         }),
         formField({
@@ -90,6 +93,7 @@ export class SignupPage extends PageElement {
           placeholder: 'Enter',
           keyboard: 'numeric',
           autocomplete: 'tel',
+          limit: 'mobile',
           onInput: (value) => (form.mobile = value),
         }),
       ])}
@@ -100,6 +104,7 @@ export class SignupPage extends PageElement {
           placeholder: 'Enter',
           secret: true,
           autocomplete: 'new-password',
+          limit: 'password',
           onInput: (value) => (form.password = value),
         }),
         formField({
@@ -108,6 +113,7 @@ export class SignupPage extends PageElement {
           placeholder: 'Re-enter',
           secret: true,
           autocomplete: 'new-password',
+          limit: 'password',
           onInput: (value) => (form.repeat_password = value),
           onEnter: register,
         }),

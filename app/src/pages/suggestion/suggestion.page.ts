@@ -1,12 +1,12 @@
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { addIcons } from 'ionicons';
 import { paperPlane } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
-import { asText, type ContactUsRequest, type UserFields } from '../../api/wire';
+import type { ContactUsRequest, UserFields } from '../../api/wire';
 import { readUserRecord, type UserRecord } from '../../stored/user-record';
+import { accountForm, formField } from '../../components/form-fields';
 import { pageHeader } from '../../components/page-header';
 import { passesChecks } from '../../providers/functions/form-checks';
 import { successNotice } from '../../providers/functions/notices';
@@ -14,7 +14,6 @@ import { firstCodeUnits } from '../../text/code-units';
 import { PageElement } from '../page-element';
 import './suggestion.page.css';
 
-defineInput();
 defineTextarea();
 addIcons({ 'paper-plane': paperPlane });
 
@@ -80,39 +79,51 @@ export class SuggestionPage extends PageElement {
   }
 
   override render() {
+    const fields = html`<ion-list lines="full">
+        ${formField({
+          label: 'Your Name:',
+          className: 'suggestion-name',
+          value: this.userData.name,
+          placeholder: 'Please enter name',
+          autocomplete: 'name',
+          limit: 'name',
+          onInput: (value) => this.edit('name', value),
+        })}
+        ${formField({
+          label: 'Your Email Address:',
+          className: 'suggestion-email',
+          value: this.userData.email,
+          placeholder: 'Please enter email address',
+          autocomplete: 'email',
+          limit: 'email',
+          onInput: (value) => this.edit('email', value),
+        })}
+        <ion-item class="form-field form-area" lines="full">
+          <ion-textarea
+            class="suggestion-message"
+            label="Message:"
+            label-placement="stacked"
+            placeholder="Please enter your message"
+            rows="5"
+            maxlength=${MESSAGE_LIMIT}
+            .value=${live(this.userData.message)}
+            @ionInput=${(e: CustomEvent<{ value?: string | null }>) => this.typeMessage(e)}
+          ></ion-textarea>
+        </ion-item>
+      </ion-list>
+      <ion-button
+        class="form-submit suggestion-send"
+        expand="block"
+        @click=${() => void this.contact_us()}
+      >
+        <ion-icon slot="start" name="paper-plane" aria-hidden="true"></ion-icon>
+        Send
+      </ion-button>`;
     return html`${pageHeader({ title: 'Suggestion', onMenu: () => this.openMenu() })}
-      <ion-content class="ion-padding suggestion-content">
-        <p class="suggestion-intro">Please share with us your problem or suggestion.</p>
-        ${this.lineField('name', 'Your Name:', 'Please enter name')}
-        ${this.lineField('email', 'Your Email Address:', 'Please enter email address')}
-        <ion-textarea
-          class="suggestion-message"
-          label="Message:"
-          label-placement="stacked"
-          placeholder="Please enter your message"
-          rows="5"
-          maxlength=${MESSAGE_LIMIT}
-          .value=${live(this.userData.message)}
-          @ionInput=${(e: CustomEvent<{ value?: string | null }>) => this.typeMessage(e)}
-        ></ion-textarea>
-        <ion-button class="suggestion-send" expand="block" @click=${() => void this.contact_us()}>
-          <ion-icon slot="start" name="paper-plane" aria-hidden="true"></ion-icon>
-          Send
-        </ion-button>
+      <ion-content class="suggestion-content">
+        <p class="form-intro suggestion-intro">Please share with us your problem or suggestion.</p>
+        ${accountForm('Suggestion', fields)}
       </ion-content>`;
-  }
-
-  /** A one-line plain text field bound to a member of the form. */
-  private lineField(member: 'name' | 'email', label: string, placeholder: string) {
-    return html`<ion-input
-      class="suggestion-${member}"
-      label=${label}
-      label-placement="stacked"
-      placeholder=${placeholder}
-      .value=${live(asText(this.userData[member]))}
-      @ionInput=${(e: CustomEvent<{ value?: string | null }>) =>
-        this.edit(member, e.detail.value ?? '')}
-    ></ion-input>`;
   }
 
   // The field's maxlength stops typing; a value set any other way is held to the limit too.

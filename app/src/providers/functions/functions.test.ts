@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { API, harness, signedInRecord } from '../../testing/fakes';
 import { FakeHost } from '../../testing/fake-host';
+import { HttpError } from '../../platform/http';
 import { bannerAtTop, type BannerRequest } from './functions';
 import type { ImageItem } from '../../api/image-item';
 import { errorNotice, NETWORK_MESSAGE, successNotice } from './notices';
@@ -356,5 +357,36 @@ describe('a reply that marks the session as ended', () => {
     h.http.reply(reply);
     await h.functions.request({ user_id: 5, type: 'get' }, 'user.php');
     expect(h.order).toEqual(['request user.php']);
+  });
+});
+
+describe('a refused request and a failed one', () => {
+  const refusal = (status: number, reply: unknown) =>
+    new HttpError(`HTTP ${status}`, status, reply);
+  it.each([
+    [
+      'a 400 with its error text',
+      refusal(400, { error: 'body/name must NOT have more than 100 characters' }),
+      errorNotice('body/name must NOT have more than 100 characters').msg,
+    ],
+    [
+      'a 429 saying when to try again',
+      refusal(429, {
+        error: 'Too many registrations. Please try again in 5 minutes.',
+        retry_after: 300,
+      }),
+      errorNotice('Too many registrations. Please try again in 5 minutes.').msg,
+    ],
+    ['a 4xx without an error text', refusal(404, {}), NETWORK_MESSAGE],
+    ['a 4xx with an empty error', refusal(400, { error: '' }), NETWORK_MESSAGE],
+    ['a 4xx whose error is not a text', refusal(400, { error: { nested: 1 } }), NETWORK_MESSAGE],
+    ['a 5xx with an error text', refusal(500, { error: 'Internal server error' }), NETWORK_MESSAGE],
+    ['no connection', new Error('offline'), NETWORK_MESSAGE],
+  ])('%s shows %j', async (_what, error, message) => {
+    const h = harness();
+    h.http.fail(error);
+    const sent = await h.functions.request({ paging: 0, search: 'x' }, 'videos.php');
+    expect(sent.ok).toBe(false);
+    expect(h.overlays.toasts.map((t) => t.message)).toEqual([message]);
   });
 });

@@ -1,9 +1,9 @@
 import { readSessionEnded } from '../../api/readers/session';
-import type { Requests, Script } from '../../api/wire';
+import { asEntry, type Requests, type Script } from '../../api/wire';
 import { readVerdict } from '../../api/readers/verdict';
 import { storedToken, storedUserFields } from '../../stored/user-record';
 import type { AdConfig, AdKind, AdsAdapter } from '../../platform/ads';
-import type { HttpClient } from '../../platform/http';
+import { HttpError, type HttpClient } from '../../platform/http';
 import type { DebugLog } from '../../platform/log';
 import type { KeyValueStore } from '../../platform/storage';
 import { FAVOURITE_MARKER, type ImageItem } from '../../api/image-item';
@@ -51,6 +51,14 @@ export interface BannerRequest {
 /** What a screen's request came to: the parsed reply, or a failure already shown to the user. */
 export type Sent = { ok: true; reply: unknown } | { ok: false; error: unknown };
 
+/** The server's `error` text of a refused request (a 4xx), when it gave one. */
+export function refusalText(error: unknown): string | undefined {
+  if (!(error instanceof HttpError) || error.status === undefined) return undefined;
+  if (error.status < 400 || error.status >= 500) return undefined;
+  const { error: text } = asEntry(error.reply);
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
 export function bannerAtTop(request: BannerRequest): boolean {
   if (request.pos === 'top' || request.pos === 'bottom') return request.pos === 'top';
   return request.param === 'true';
@@ -88,8 +96,9 @@ export class FunctionsProvider {
   }
 
   /**
-   * A screen's request: sends through `postData` and, on any failure, shows the network notice.
-   * `beforeNotice` runs first, for the few screens that log a failure before it shows.
+   * A screen's request: sends through `postData`. A request the server refused as malformed
+   * (a 4xx with an `error` text) shows the error notice with that text; every other failure
+   * shows the network notice. `beforeNotice` runs first, for the few screens that log a failure.
    */
   async request<S extends Script>(
     data: Requests[S],
@@ -100,7 +109,8 @@ export class FunctionsProvider {
       return { ok: true, reply: await this.postData(data, type) };
     } catch (error) {
       beforeNotice?.(error);
-      void this.presentAlert(networkNotice);
+      const refusal = refusalText(error);
+      void this.presentAlert(refusal === undefined ? networkNotice : errorNotice(refusal));
       return { ok: false, error };
     }
   }
