@@ -32,8 +32,26 @@ export interface Config {
   logRequests: boolean;
   /** Password hashes computed at once; the others wait their turn. */
   hashConcurrency: number;
+  /** Connection timeouts: a client that is slow to send never holds a connection for long. */
+  timeouts: TimeoutSettings;
   limits: LimitSettings;
 }
+
+export interface TimeoutSettings {
+  /** Whole request, headers and body, must arrive within this. */
+  requestMs: number;
+  /** The headers must arrive within this (at most `requestMs`). */
+  headersMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+}
+
+/** Each timeout's variable and default. */
+export const timeoutVariables: Record<keyof TimeoutSettings, [string, number]> = {
+  requestMs: ['REQUEST_TIMEOUT_MS', 10_000],
+  headersMs: ['HEADERS_TIMEOUT_MS', 5_000],
+  keepAliveMs: ['KEEP_ALIVE_TIMEOUT_MS', 5_000],
+};
 
 /** How many requests of a kind a window allows (the windows are fixed in auth/limits.ts). */
 export interface LimitSettings {
@@ -42,6 +60,8 @@ export interface LimitSettings {
   signinPerAddress: number;
   signupsPerAddress: number;
   suggestionsPerAddress: number;
+  resetPostsPerAddress: number;
+  passwordChangesPerAccount: number;
 }
 
 /** Each limit's variable and default. */
@@ -51,6 +71,8 @@ export const limitVariables: Record<keyof LimitSettings, [string, number]> = {
   signinPerAddress: ['LIMIT_SIGNIN_ADDRESS', 50],
   signupsPerAddress: ['LIMIT_SIGNUP_ADDRESS', 20],
   suggestionsPerAddress: ['LIMIT_SUGGESTION_ADDRESS', 20],
+  resetPostsPerAddress: ['LIMIT_RESET_ADDRESS', 20],
+  passwordChangesPerAccount: ['LIMIT_PASSWORD_CHANGE_ACCOUNT', 10],
 };
 
 export class ConfigError extends Error {}
@@ -204,7 +226,23 @@ export function loadConfig(env: Env = process.env): Config {
     signinPerAddress: limit('signinPerAddress'),
     signupsPerAddress: limit('signupsPerAddress'),
     suggestionsPerAddress: limit('suggestionsPerAddress'),
+    resetPostsPerAddress: limit('resetPostsPerAddress'),
+    passwordChangesPerAccount: limit('passwordChangesPerAccount'),
   };
+  const timeout = (key: keyof TimeoutSettings) => {
+    const [name, fallback] = timeoutVariables[key];
+    return countSetting(env, name, fallback, 3_600_000, errors);
+  };
+  const timeouts: TimeoutSettings = {
+    requestMs: timeout('requestMs'),
+    headersMs: timeout('headersMs'),
+    keepAliveMs: timeout('keepAliveMs'),
+  };
+  if (timeouts.headersMs > timeouts.requestMs) {
+    errors.push(
+      `HEADERS_TIMEOUT_MS (${timeouts.headersMs}) must not be more than REQUEST_TIMEOUT_MS (${timeouts.requestMs})`,
+    );
+  }
 
   if (errors.length > 0) throw new ConfigError(errors.join('\n'));
 
@@ -231,6 +269,7 @@ export function loadConfig(env: Env = process.env): Config {
     postsCacheMs,
     logRequests,
     hashConcurrency,
+    timeouts,
     limits,
   };
 }

@@ -66,7 +66,11 @@ async function serve(config: Config): Promise<void> {
   process.once('SIGINT', () => void stop('SIGINT'));
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (err) {
+    throw listenError(err, config) ?? err;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -131,9 +135,31 @@ async function run(args: string[]): Promise<void> {
 
 class UsageError extends Error {}
 
+/** A start that cannot go on for a reason the operator can mend: told in one line. */
+class StartError extends Error {}
+
+function listenError(err: unknown, config: Config): StartError | undefined {
+  const code = (err as { code?: unknown } | null)?.code;
+  const where = `port ${config.port} on ${config.host}`;
+  if (code === 'EADDRINUSE') {
+    return new StartError(`Cannot listen: ${where} is already in use (set PORT to another port)`);
+  }
+  if (code === 'EACCES') {
+    return new StartError(`Cannot listen: ${where} is not allowed (set PORT to another port)`);
+  }
+  if (code === 'EADDRNOTAVAIL') {
+    return new StartError(
+      `Cannot listen: ${config.host} is not an address of this machine (set HOST)`,
+    );
+  }
+  return undefined;
+}
+
 run(process.argv.slice(2)).catch((err: unknown) => {
   if (err instanceof ConfigError) {
     process.stderr.write(`Invalid settings:\n${err.message}\n`);
+  } else if (err instanceof StartError) {
+    process.stderr.write(`${err.message}\n`);
   } else if (err instanceof UsageError) {
     process.stderr.write(`${err.message}\n\n${usage}\n`);
   } else {

@@ -38,14 +38,14 @@ describe('signup.php', () => {
     expect(reply.body).not.toContain('scrypt');
   });
 
-  it('stores the password as an scrypt hash and the token only as its sha256', async () => {
+  it('stores the password as an Argon2id hash and the token only as its sha256', async () => {
     const account = await register(ctx.app);
     const user = await ctx.db.kysely
       .selectFrom('users')
       .selectAll()
       .where('id', '=', account.userId)
       .executeTakeFirstOrThrow();
-    expect(user.password_hash).toMatch(/^scrypt\$/);
+    expect(user.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     expect(user.password_hash).not.toContain(account.password);
     const sessions = await ctx.db.kysely
       .selectFrom('sessions')

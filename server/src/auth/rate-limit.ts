@@ -4,6 +4,24 @@ export interface Limit {
   /** Hits allowed per window. */
   max: number;
   windowMs: number;
+  /**
+   * Buckets this server instance has seen over the limit, with the end of that window: they
+   * are refused from memory until then, without a database write. Each instance learns for
+   * itself; until it has seen a refusal, counting stays in the database.
+   */
+  seenOver?: Map<string, number>;
+}
+
+/** Past this many remembered buckets, those whose window has ended are dropped. */
+const rememberedMost = 10_000;
+
+function rememberOver(limit: Limit, bucket: string, windowEnd: number, now: number): void {
+  const seen = limit.seenOver;
+  if (seen === undefined) return;
+  if (seen.size >= rememberedMost) {
+    for (const [key, end] of seen) if (end <= now) seen.delete(key);
+  }
+  seen.set(bucket, windowEnd);
 }
 
 export interface Decision {
@@ -23,6 +41,11 @@ function windowOf(limit: Limit, now: number): { start: number; retryAfterMs: num
  * each get a count of their own, so no more than `max` of them are ever allowed in a window.
  */
 export async function take(db: Db, bucket: string, limit: Limit, now: number): Promise<Decision> {
+  const known = limit.seenOver?.get(bucket);
+  if (known !== undefined) {
+    if (now < known) return { allowed: false, retryAfterMs: known - now };
+    limit.seenOver?.delete(bucket);
+  }
   const { start, retryAfterMs } = windowOf(limit, now);
   const row = await db.kysely
     .insertInto('rate_limits')
@@ -40,7 +63,9 @@ export async function take(db: Db, bucket: string, limit: Limit, now: number): P
     )
     .returning('hits')
     .executeTakeFirstOrThrow();
-  return { allowed: row.hits <= limit.max, retryAfterMs };
+  const allowed = row.hits <= limit.max;
+  if (!allowed) rememberOver(limit, bucket, now + retryAfterMs, now);
+  return { allowed, retryAfterMs };
 }
 
 /** take(), when only the verdict matters. */

@@ -82,7 +82,7 @@ export async function post(
   script: string,
   body: unknown,
   options: { token?: string; timeoutMs?: number } = {},
-): Promise<{ status: number; body: unknown; ms: number }> {
+): Promise<{ status: number; body: unknown; ms: number; retryAfter: string | null }> {
   const started = performance.now();
   const reply = await fetch(`${base}/mobileapi/Vostrel/${script}`, {
     method: 'POST',
@@ -100,5 +100,10 @@ export async function post(
   } catch {
     // kept as text: the caller reports it
   }
-  return { status: reply.status, body: parsed, ms: performance.now() - started };
+  return {
+    status: reply.status,
+    body: parsed,
+    ms: performance.now() - started,
+    retryAfter: reply.headers.get('retry-after'),
+  };
 }
