@@ -29,7 +29,10 @@ describe('settings', () => {
         signinPerAddress: 50,
         signupsPerAddress: 20,
         suggestionsPerAddress: 20,
+        resetPostsPerAddress: 20,
+        passwordChangesPerAccount: 10,
       },
+      timeouts: { requestMs: 10_000, headersMs: 5_000, keepAliveMs: 5_000 },
     });
   });
 
@@ -54,6 +57,11 @@ describe('settings', () => {
       LIMIT_SIGNIN_ADDRESS: '200',
       LIMIT_SIGNUP_ADDRESS: '3',
       LIMIT_SUGGESTION_ADDRESS: '4',
+      LIMIT_RESET_ADDRESS: '6',
+      LIMIT_PASSWORD_CHANGE_ACCOUNT: '7',
+      REQUEST_TIMEOUT_MS: '20000',
+      HEADERS_TIMEOUT_MS: '3000',
+      KEEP_ALIVE_TIMEOUT_MS: '61000',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -74,7 +82,10 @@ describe('settings', () => {
         signinPerAddress: 200,
         signupsPerAddress: 3,
         suggestionsPerAddress: 4,
+        resetPostsPerAddress: 6,
+        passwordChangesPerAccount: 7,
       },
+      timeouts: { requestMs: 20_000, headersMs: 3_000, keepAliveMs: 61_000 },
     });
   });
 
@@ -97,6 +108,11 @@ describe('settings', () => {
     ['LIMIT_SIGNIN_ACCOUNT_ADDRESS', 'ten'],
     ['LIMIT_SIGNUP_ADDRESS', '0'],
     ['LIMIT_SUGGESTION_ADDRESS', '1.5'],
+    ['LIMIT_RESET_ADDRESS', '0'],
+    ['LIMIT_PASSWORD_CHANGE_ACCOUNT', 'many'],
+    ['REQUEST_TIMEOUT_MS', '0'],
+    ['HEADERS_TIMEOUT_MS', '20000'],
+    ['KEEP_ALIVE_TIMEOUT_MS', '-5'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));

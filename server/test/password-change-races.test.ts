@@ -102,32 +102,36 @@ const changes: [string, Change][] = [
 ];
 
 describe.each(changes)('a password change %s beside sign-ins with the old one', (_kind, change) => {
-  it(`leaves no old-password session working, in ${rounds} rounds`, { timeout: 180_000 }, async () => {
-    const account = await register(ctx.app, 'Owner');
-    const outlived: string[] = [];
-    let signedIn = 0;
-    for (let round = 0; round < rounds; round++) {
-      // A new hour each round: the hourly limits on links and changes are not what is tested.
-      ctx.clock.advance(hourMs);
-      const previous = account.password;
-      const next = `new-${round}-${account.password.length}`;
-      const start = await change(account, next);
-      const [tokens] = await Promise.all([
-        oldPasswordSignIns(account, previous),
-        wait(20).then(start),
-      ]);
-      account.password = next;
-      for (const token of tokens) {
-        if (token === undefined) continue;
-        signedIn++;
-        if (await works(account, token)) outlived.push(`round ${round}`);
+  it(
+    `leaves no old-password session working, in ${rounds} rounds`,
+    { timeout: 180_000 },
+    async () => {
+      const account = await register(ctx.app, 'Owner');
+      const outlived: string[] = [];
+      let signedIn = 0;
+      for (let round = 0; round < rounds; round++) {
+        // A new hour each round: the hourly limits on links and changes are not what is tested.
+        ctx.clock.advance(hourMs);
+        const previous = account.password;
+        const next = `new-${round}-${account.password.length}`;
+        const start = await change(account, next);
+        const [tokens] = await Promise.all([
+          oldPasswordSignIns(account, previous),
+          wait(20).then(start),
+        ]);
+        account.password = next;
+        for (const token of tokens) {
+          if (token === undefined) continue;
+          signedIn++;
+          if (await works(account, token)) outlived.push(`round ${round}`);
+        }
       }
-    }
-    expect(outlived).toEqual([]);
-    // The new password works, and sign-ins with the old one did get through before the change
-    // (otherwise no race was run at all).
-    const reply = await send(ctx.app, 'login.php', loginMessage(account.email, account.password));
-    expect(reply.json().userData.response).toBe(1);
-    expect(signedIn).toBeGreaterThan(0);
-  });
+      expect(outlived).toEqual([]);
+      // The new password works, and sign-ins with the old one did get through before the change
+      // (otherwise no race was run at all).
+      const reply = await send(ctx.app, 'login.php', loginMessage(account.email, account.password));
+      expect(reply.json().userData.response).toBe(1);
+      expect(signedIn).toBeGreaterThan(0);
+    },
+  );
 });
