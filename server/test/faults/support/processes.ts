@@ -27,19 +27,26 @@ export interface RunningServer {
   alive(): boolean;
 }
 
-/** `main.ts serve` as a process of its own (through tsx, no build needed), once it listens. */
-export async function startServer(env: Record<string, string>): Promise<RunningServer> {
+/**
+ * `main.ts serve` as a process of its own (through tsx, no build needed), once it listens.
+ * `openFiles` starts it with that limit on open files (`ulimit -n`), as a small machine has.
+ */
+export async function startServer(
+  env: Record<string, string>,
+  openFiles?: number,
+): Promise<RunningServer> {
   const port = await freePort();
   // The wire package from its source too: a fresh checkout has no build of it.
-  const child = spawn(
-    process.execPath,
-    ['--conditions=source', '--import', 'tsx', 'src/main.ts', 'serve'],
-    {
-      cwd: serverDir,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const node = [process.execPath, '--conditions=source', '--import', 'tsx', 'src/main.ts', 'serve'];
+  const [command, ...args] =
+    openFiles === undefined
+      ? node
+      : ['bash', '-c', `ulimit -n ${openFiles} && exec "$@"`, 'bash', ...node];
+  const child = spawn(command!, args, {
+    cwd: serverDir,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let exited = false;
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
