@@ -72,7 +72,7 @@ export const limitVariables: Record<keyof LimitSettings, [string, number]> = {
   signupsPerAddress: ['LIMIT_SIGNUP_ADDRESS', 20],
   suggestionsPerAddress: ['LIMIT_SUGGESTION_ADDRESS', 20],
   resetPostsPerAddress: ['LIMIT_RESET_ADDRESS', 20],
-  passwordChangesPerAccount: ['LIMIT_PASSWORD_CHANGE_ACCOUNT', 10],
+  passwordChangesPerAccount: ['LIMIT_PASSWORD_ACCOUNT', 10],
 };
 
 export class ConfigError extends Error {}
