@@ -50,7 +50,8 @@ export interface TimeoutSettings {
 export const timeoutVariables: Record<keyof TimeoutSettings, [string, number]> = {
   requestMs: ['REQUEST_TIMEOUT_MS', 10_000],
   headersMs: ['HEADERS_TIMEOUT_MS', 5_000],
-  keepAliveMs: ['KEEP_ALIVE_TIMEOUT_MS', 5_000],
+  // Longer than the idle timeout of common load balancers (60 s), as Fastify's own default.
+  keepAliveMs: ['KEEP_ALIVE_TIMEOUT_MS', 72_000],
 };
 
 /** How many requests of a kind a window allows (the windows are fixed in auth/limits.ts). */

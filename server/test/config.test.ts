@@ -32,7 +32,7 @@ describe('settings', () => {
         resetPostsPerAddress: 20,
         passwordChangesPerAccount: 10,
       },
-      timeouts: { requestMs: 10_000, headersMs: 5_000, keepAliveMs: 5_000 },
+      timeouts: { requestMs: 10_000, headersMs: 5_000, keepAliveMs: 72_000 },
     });
   });
 
