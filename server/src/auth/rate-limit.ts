@@ -12,7 +12,10 @@ export interface Limit {
   seenOver?: Map<string, number>;
 }
 
-/** Past this many remembered buckets, those whose window has ended are dropped. */
+/**
+ * Buckets remembered per limit at most: past this, those whose window has ended are dropped,
+ * and while it is still full the database alone refuses (memory stays bounded).
+ */
 const rememberedMost = 10_000;
 
 function rememberOver(limit: Limit, bucket: string, windowEnd: number, now: number): void {
@@ -20,6 +23,7 @@ function rememberOver(limit: Limit, bucket: string, windowEnd: number, now: numb
   if (seen === undefined) return;
   if (seen.size >= rememberedMost) {
     for (const [key, end] of seen) if (end <= now) seen.delete(key);
+    if (seen.size >= rememberedMost) return;
   }
   seen.set(bucket, windowEnd);
 }
