@@ -5,7 +5,8 @@
 //  3. a cheap message's throughput at the default log settings against LOG_LEVEL=warn (target:
 //     no per-request cost by default) and with per-request logs turned on (LOG_REQUESTS=true);
 //  4. a right sign-in quiet, during a flood of sign-ins and during floods of 1,000 made-up
-//     recovery links (target for the links: p95 within 2× of quiet);
+//     recovery links from one address (target: p95 within 2× of quiet) and from an address
+//     each (past the per-address limit: each one costs a counter write, not a hash);
 //  5. other clients during a flood of refused registrations against during a flood of
 //     categories reads at the same rate (target: p95 within 1.2×).
 // BENCH_SECONDS sets the length of each run; BENCH_SERVER_DIR measures another built server;
@@ -259,6 +260,7 @@ async function signins() {
     for (const [name, kind] of [
       ['sign-in flood', 'signin'],
       ['made-up links', 'bad-link'],
+      ['links, spread', 'bad-link-spread'],
     ]) {
       const running = flood(server.base, kind);
       await new Promise((wait) => setTimeout(wait, 1000));

@@ -32,6 +32,17 @@ export interface Decision {
   allowed: boolean;
   /** Until the bucket's window ends. */
   retryAfterMs: number;
+  /** Refused from what this instance remembers, without asking the database. */
+  fromMemory?: boolean;
+}
+
+/**
+ * How loud a refusal is logged: the first ones of a bucket (decided by the database) as
+ * warnings, the many a flood brings after them (from memory) only at debug, so a flood of
+ * refusals does not become a flood of log lines.
+ */
+export function refusalLevel(decision: Decision): 'warn' | 'debug' {
+  return decision.fromMemory === true ? 'debug' : 'warn';
 }
 
 function windowOf(limit: Limit, now: number): { start: number; retryAfterMs: number } {
@@ -47,7 +58,7 @@ function windowOf(limit: Limit, now: number): { start: number; retryAfterMs: num
 export async function take(db: Db, bucket: string, limit: Limit, now: number): Promise<Decision> {
   const known = limit.seenOver?.get(bucket);
   if (known !== undefined) {
-    if (now < known) return { allowed: false, retryAfterMs: known - now };
+    if (now < known) return { allowed: false, retryAfterMs: known - now, fromMemory: true };
     limit.seenOver?.delete(bucket);
   }
   const { start, retryAfterMs } = windowOf(limit, now);

@@ -9,7 +9,14 @@ import {
   replaceHash,
 } from '../auth/accounts.js';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth/password.js';
-import { giveBack, take, takeAll, tryAgainIn, type Limit } from '../auth/rate-limit.js';
+import {
+  giveBack,
+  refusalLevel,
+  take,
+  takeAll,
+  tryAgainIn,
+  type Limit,
+} from '../auth/rate-limit.js';
 import { createSessionIfCurrent } from '../auth/sessions.js';
 import type { Services } from '../services.js';
 import type { AccountReply, LoginRequest } from '../wire.js';
@@ -41,7 +48,10 @@ export function loginRoute(app: FastifyInstance, { db, now, limits }: Services):
         taken.push(accountBucket);
       }
       if (!decision.allowed) {
-        request.log.warn({ ip: request.ip }, 'sign-in refused: too many attempts');
+        request.log[refusalLevel(decision)](
+          { ip: request.ip },
+          'sign-in refused: too many attempts',
+        );
         return refused(`Too many attempts. ${tryAgainIn(decision.retryAfterMs)}`);
       }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { take, tryAgainIn } from '../auth/rate-limit.js';
+import { refusalLevel, take, tryAgainIn } from '../auth/rate-limit.js';
 import { resetIsUsable, useReset } from '../auth/recovery.js';
 import type { Services } from '../services.js';
 import { passwordSchema } from './schemas.js';
@@ -92,7 +92,10 @@ export function resetPasswordPage(app: FastifyInstance, { db, now, limits }: Ser
           now(),
         );
         if (!decision.allowed) {
-          request.log.warn({ ip: request.ip, url: '/reset-password' }, 'refused: over the limit');
+          request.log[refusalLevel(decision)](
+            { ip: request.ip, url: '/reset-password' },
+            'refused: over the limit',
+          );
           return reply
             .code(429)
             .header('retry-after', String(Math.ceil(decision.retryAfterMs / 1000)))

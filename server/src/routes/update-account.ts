@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accepted, findUser, mobileText, refused, setPassword } from '../auth/accounts.js';
 import { hashPassword } from '../auth/password.js';
-import { take, tryAgainIn } from '../auth/rate-limit.js';
+import { refusalLevel, take, tryAgainIn } from '../auth/rate-limit.js';
 import { actingUser } from '../auth/requester.js';
 import { createSessionIfCurrent } from '../auth/sessions.js';
 import { bearerToken } from '../auth/tokens.js';
@@ -34,7 +34,10 @@ export function updateAccountRoute(app: FastifyInstance, services: Services): vo
           now(),
         );
         if (!decision.allowed) {
-          request.log.warn({ ip: request.ip }, 'password change refused: too many changes');
+          request.log[refusalLevel(decision)](
+            { ip: request.ip },
+            'password change refused: too many changes',
+          );
           return refused(`Too many password changes. ${tryAgainIn(decision.retryAfterMs)}`);
         }
         passwordHash = await hashPassword(password);
