@@ -302,12 +302,14 @@ async function refusals() {
   const floods = { categories: [], refused: [] };
   try {
     await probe(server.base, 1); // warm up
-    // In turn, twice: a busy machine slows one round, not one kind.
+    // In turn, twice, the second time the other way round: a busy moment of the machine
+    // slows one run, not one kind.
+    const kinds = [
+      ['categories', 'categories'],
+      ['refused', 'refused-signup'],
+    ];
     for (let round = 0; round < 2; round++) {
-      for (const [name, kind] of [
-        ['categories', 'categories'],
-        ['refused', 'refused-signup'],
-      ]) {
+      for (const [name, kind] of round === 0 ? kinds : [...kinds].reverse()) {
         const running = flood(server.base, kind, rate);
         await new Promise((wait) => setTimeout(wait, 1000));
         samples[name].push(await probe(server.base, 1));
