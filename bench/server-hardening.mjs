@@ -302,14 +302,14 @@ async function refusals() {
   const floods = { categories: [], refused: [] };
   try {
     await probe(server.base, 1); // warm up
-    // In turn, twice, the second time the other way round: a busy moment of the machine
-    // slows one run, not one kind.
+    // In turn, three times, every other time the other way round: a busy moment of the
+    // machine slows one run, not one kind (the median run of each kind counts).
     const kinds = [
       ['categories', 'categories'],
       ['refused', 'refused-signup'],
     ];
-    for (let round = 0; round < 2; round++) {
-      for (const [name, kind] of round === 0 ? kinds : [...kinds].reverse()) {
+    for (let round = 0; round < 3; round++) {
+      for (const [name, kind] of round % 2 === 0 ? kinds : [...kinds].reverse()) {
         const running = flood(server.base, kind, rate);
         await new Promise((wait) => setTimeout(wait, 1000));
         samples[name].push(await probe(server.base, 1));
@@ -326,8 +326,14 @@ async function refusals() {
     Object.entries(samples).map(([name, rounds]) => [
       name,
       {
-        picture: Math.min(...rounds.map((figures) => figures.picture.p95)),
-        categories: Math.min(...rounds.map((figures) => figures.categories.p95)),
+        picture: percentile(
+          rounds.map((figures) => figures.picture.p95),
+          50,
+        ),
+        categories: percentile(
+          rounds.map((figures) => figures.categories.p95),
+          50,
+        ),
       },
     ]),
   );
@@ -335,7 +341,7 @@ async function refusals() {
     const sent = floods[name].reduce((sum, result) => sum + result.requests, 0);
     console.log(
       `${(name === 'refused' ? 'refused registrations' : 'categories reads').padEnd(22)} picture p95 ${ms(p95s[name].picture)}` +
-        `  categories p95 ${ms(p95s[name].categories)}  (best of 2 rounds; flood: ${sent} requests, statuses ` +
+        `  categories p95 ${ms(p95s[name].categories)}  (median of 3 runs; flood: ${sent} requests, statuses ` +
         `${JSON.stringify(sumStatuses(floods[name]))})`,
     );
   }
