@@ -1,10 +1,17 @@
-// Three measurements of the content server, each side by side in one run, printed as ratios:
+// Five measurements of the content server, each side by side in one run, printed as ratios:
 //  1. a picture and the categories while sign-ins or registrations flood the server, against
 //     the same server quiet (target: p95 within 2×);
 //  2. password recovery for members and for strangers (target: the same time within noise);
 //  3. a cheap message's throughput at the default log settings against LOG_LEVEL=warn (target:
-//     no per-request cost by default) and with per-request logs turned on (LOG_REQUESTS=true).
-// BENCH_SECONDS sets the length of each run; BENCH_SERVER_DIR measures another built server.
+//     no per-request cost by default) and with per-request logs turned on (LOG_REQUESTS=true);
+//  4. a right sign-in quiet, during a flood of sign-ins and during floods of 1,000 made-up
+//     recovery links from one address (target: p95 within 2× of quiet) and from an address
+//     each (past the per-address limit: each one costs a counter write, not a hash);
+//  5. other clients during a flood of refused registrations against during a flood of
+//     categories reads at the same rate (target: p95 within 1.2×).
+// BENCH_SECONDS sets the length of each run; BENCH_SERVER_DIR measures another built server;
+// BENCH_FLOOD_RATE the requests per second of both floods of 5 (default 2000); BENCH_ONLY
+// names the measurements to run (floods,recovery,logging,signins,refusals; default all).
 // Needs a built server: `npm run build -w server`.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -62,10 +69,17 @@ async function probe(base, pictureId) {
   );
 }
 
-function flood(base, kind) {
+function flood(base, kind, rate) {
   const child = spawn(
     process.execPath,
-    [join(import.meta.dirname, 'support/flood.mjs'), base, kind, String(seconds + 2), '64'],
+    [
+      join(import.meta.dirname, 'support/flood.mjs'),
+      base,
+      kind,
+      String(seconds + 2),
+      '64',
+      ...(rate === undefined ? [] : [String(rate)]),
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((done) =>
@@ -209,9 +223,144 @@ async function logging() {
   return best.get('default') / quiet >= 0.9;
 }
 
+const signinBody = (email, password) =>
+  JSON.stringify({ login_cred: { email, password }, login: 'data' });
+
+/** p50/p95 of a right sign-in from 2 loops, for `seconds` (each from an address of its own). */
+async function signinTimes(base, email) {
+  const times = [];
+  const until = performance.now() + seconds * 1000;
+  let n = 0;
+  const loop = async () => {
+    while (performance.now() < until) {
+      const reply = await timed(base, 'POST', `${api}login.php`, signinBody(email, 'owner-pw'), {
+        'x-forwarded-for': `198.19.0.${++n % 250}`,
+      });
+      if (reply.status !== 200) throw new Error(`sign-in answered ${reply.status}`);
+      times.push(reply.ms);
+    }
+  };
+  await Promise.all([loop(), loop()]);
+  return { p50: percentile(times, 50), p95: percentile(times, 95), n: times.length };
+}
+
+async function signins() {
+  const server = await startServer(dir, 'signins', {
+    ...quietEnv,
+    SEED_DEMO: 'false',
+    ...unlimited,
+  });
+  const email = 'owner@example.org';
+  const rows = [];
+  try {
+    const form = { name: 'Owner', email, password: 'owner-pw', repeat_password: 'owner-pw' };
+    await timed(server.base, 'POST', `${api}signup.php`, JSON.stringify(form));
+    await signinTimes(server.base, email); // warm up
+    rows.push(['quiet', await signinTimes(server.base, email), null]);
+    for (const [name, kind] of [
+      ['sign-in flood', 'signin'],
+      ['made-up links', 'bad-link'],
+      ['links, spread', 'bad-link-spread'],
+    ]) {
+      const running = flood(server.base, kind);
+      await new Promise((wait) => setTimeout(wait, 1000));
+      rows.push([name, await signinTimes(server.base, email), await running]);
+    }
+  } finally {
+    await server.stop();
+  }
+  console.log('\n4. a right sign-in (2 clients), quiet and during floods of 64 connections');
+  const quiet = rows[0][1];
+  let met = true;
+  for (const [name, figures, floodResult] of rows) {
+    const ratio = figures.p95 / quiet.p95;
+    if (name === 'made-up links') met &&= ratio <= 2;
+    console.log(
+      `${name.padEnd(14)} p50 ${ms(figures.p50)} p95 ${ms(figures.p95)} (${figures.n} sign-ins)` +
+        (floodResult
+          ? `  p95 ratio ${ratio.toFixed(2)}${name === 'made-up links' ? ' (target ≤ 2)' : ''}` +
+            `  flood: ${floodResult.requests} requests, statuses ${JSON.stringify(floodResult.statuses)}`
+          : ''),
+    );
+  }
+  return met;
+}
+
+function sumStatuses(results) {
+  const sums = {};
+  for (const { statuses } of results) {
+    for (const [code, n] of Object.entries(statuses)) sums[code] = (sums[code] ?? 0) + n;
+  }
+  return sums;
+}
+
+async function refusals() {
+  const rate = Number(process.env.BENCH_FLOOD_RATE ?? 2000);
+  // The limits at their defaults: the registrations flood from one address is refused.
+  const server = await startServer(dir, 'refusals', quietEnv);
+  const samples = { categories: [], refused: [] };
+  const floods = { categories: [], refused: [] };
+  try {
+    await probe(server.base, 1); // warm up
+    // In turn, three times, every other time the other way round: a busy moment of the
+    // machine slows one run, not one kind (the median run of each kind counts).
+    const kinds = [
+      ['categories', 'categories'],
+      ['refused', 'refused-signup'],
+    ];
+    for (let round = 0; round < 3; round++) {
+      for (const [name, kind] of round % 2 === 0 ? kinds : [...kinds].reverse()) {
+        const running = flood(server.base, kind, rate);
+        await new Promise((wait) => setTimeout(wait, 1000));
+        samples[name].push(await probe(server.base, 1));
+        floods[name].push(await running);
+      }
+    }
+  } finally {
+    await server.stop();
+  }
+  console.log(
+    `\n5. a picture and the categories (4 clients) during a flood of ${rate} requests/s over 64 connections`,
+  );
+  const p95s = Object.fromEntries(
+    Object.entries(samples).map(([name, rounds]) => [
+      name,
+      {
+        picture: percentile(
+          rounds.map((figures) => figures.picture.p95),
+          50,
+        ),
+        categories: percentile(
+          rounds.map((figures) => figures.categories.p95),
+          50,
+        ),
+      },
+    ]),
+  );
+  for (const name of ['categories', 'refused']) {
+    const sent = floods[name].reduce((sum, result) => sum + result.requests, 0);
+    console.log(
+      `${(name === 'refused' ? 'refused registrations' : 'categories reads').padEnd(22)} picture p95 ${ms(p95s[name].picture)}` +
+        `  categories p95 ${ms(p95s[name].categories)}  (median of 3 runs; flood: ${sent} requests, statuses ` +
+        `${JSON.stringify(sumStatuses(floods[name]))})`,
+    );
+  }
+  const ratios = ['picture', 'categories'].map(
+    (kind) => p95s.refused[kind] / p95s.categories[kind],
+  );
+  console.log(
+    `refused / categories p95 ${ratios.map((ratio) => ratio.toFixed(2)).join(' / ')} (target ≤ 1.2)`,
+  );
+  return ratios.every((ratio) => ratio <= 1.2);
+}
+
 console.log(`server: ${serverDir}, ${seconds} s a run`);
 try {
-  const results = { floods: await floods(), recovery: await recovery(), logging: await logging() };
+  const only = process.env.BENCH_ONLY?.split(',');
+  const results = {};
+  for (const [name, measure] of Object.entries({ floods, recovery, logging, signins, refusals })) {
+    if (only === undefined || only.includes(name)) results[name] = await measure();
+  }
   console.log(
     `\n${Object.entries(results)
       .map(([name, met]) => `${name} ${met ? 'met' : 'MISSED'}`)

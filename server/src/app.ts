@@ -11,6 +11,7 @@ import { limitsFrom } from './auth/limits.js';
 import { setHashConcurrency } from './auth/password.js';
 import { BackgroundTasks } from './background.js';
 import type { Config } from './config.js';
+import { isDatabaseUnavailable, outageRetryAfterSeconds } from './db/outage.js';
 import type { Db } from './db/schema.js';
 import type { Mailer } from './mail/mailer.js';
 import { mediaRoutes } from './media/routes.js';
@@ -129,6 +130,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Two lines per request cost about half of a cheap reply's throughput: off unless asked.
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit,
+    // A client that sends slowly (or stalls half-way) is cut off instead of holding a socket.
+    requestTimeout: config.timeouts.requestMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      // How often Node looks for requests past their time (its default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, config.timeouts.headersMs),
+    },
     trustProxy:
       typeof config.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (config.trustProxy as number)
@@ -150,6 +159,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500
         ? err.statusCode
         : 500;
+    if (status === 500 && isDatabaseUnavailable(err)) {
+      request.log.warn({ err }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', String(outageRetryAfterSeconds))
+        .send({ error: 'The service is unavailable for a moment. Please try again shortly.' });
+    }
     if (status === 500) request.log.error({ err }, 'request failed');
     // File errors carry headers worth keeping (416 names the file size in Content-Range).
     const headers = (err as FastifyError & { headers?: Record<string, string> }).headers;

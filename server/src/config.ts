@@ -35,6 +35,8 @@ export interface Config {
   logRequests: boolean;
   /** Password hashes computed at once; the others wait their turn. */
   hashConcurrency: number;
+  /** Connection timeouts: a client that is slow to send never holds a connection for long. */
+  timeouts: TimeoutSettings;
   limits: LimitSettings;
   /** On SIGTERM/SIGINT: how long requests already received may take to be answered. */
   drainTimeoutMs: number;
@@ -45,6 +47,23 @@ export interface Config {
   metricsHost: string;
 }
 
+export interface TimeoutSettings {
+  /** Whole request, headers and body, must arrive within this. */
+  requestMs: number;
+  /** The headers must arrive within this (at most `requestMs`). */
+  headersMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+}
+
+/** Each timeout's variable and default. */
+export const timeoutVariables: Record<keyof TimeoutSettings, [string, number]> = {
+  requestMs: ['REQUEST_TIMEOUT_MS', 10_000],
+  headersMs: ['HEADERS_TIMEOUT_MS', 5_000],
+  // Longer than the idle timeout of common load balancers (60 s), as Fastify's own default.
+  keepAliveMs: ['KEEP_ALIVE_TIMEOUT_MS', 72_000],
+};
+
 /** How many requests of a kind a window allows (the windows are fixed in auth/limits.ts). */
 export interface LimitSettings {
   signinPerAccountAndAddress: number;
@@ -52,6 +71,8 @@ export interface LimitSettings {
   signinPerAddress: number;
   signupsPerAddress: number;
   suggestionsPerAddress: number;
+  resetPostsPerAddress: number;
+  passwordChangesPerAccount: number;
 }
 
 /** Each limit's variable and default. */
@@ -61,6 +82,8 @@ export const limitVariables: Record<keyof LimitSettings, [string, number]> = {
   signinPerAddress: ['LIMIT_SIGNIN_ADDRESS', 50],
   signupsPerAddress: ['LIMIT_SIGNUP_ADDRESS', 20],
   suggestionsPerAddress: ['LIMIT_SUGGESTION_ADDRESS', 20],
+  resetPostsPerAddress: ['LIMIT_RESET_ADDRESS', 20],
+  passwordChangesPerAccount: ['LIMIT_PASSWORD_ACCOUNT', 10],
 };
 
 export class ConfigError extends Error {}
@@ -226,7 +249,23 @@ export function loadConfig(env: Env = process.env): Config {
     signinPerAddress: limit('signinPerAddress'),
     signupsPerAddress: limit('signupsPerAddress'),
     suggestionsPerAddress: limit('suggestionsPerAddress'),
+    resetPostsPerAddress: limit('resetPostsPerAddress'),
+    passwordChangesPerAccount: limit('passwordChangesPerAccount'),
   };
+  const timeout = (key: keyof TimeoutSettings) => {
+    const [name, fallback] = timeoutVariables[key];
+    return countSetting(env, name, fallback, 3_600_000, errors);
+  };
+  const timeouts: TimeoutSettings = {
+    requestMs: timeout('requestMs'),
+    headersMs: timeout('headersMs'),
+    keepAliveMs: timeout('keepAliveMs'),
+  };
+  if (timeouts.headersMs > timeouts.requestMs) {
+    errors.push(
+      `HEADERS_TIMEOUT_MS (${timeouts.headersMs}) must not be more than REQUEST_TIMEOUT_MS (${timeouts.requestMs})`,
+    );
+  }
 
   const drainTimeoutMs = millisecondsSetting(env, 'DRAIN_TIMEOUT_MS', 10_000, errors);
   const shutdownDelayMs = millisecondsSetting(env, 'SHUTDOWN_DELAY_MS', 0, errors);
@@ -274,6 +313,7 @@ export function loadConfig(env: Env = process.env): Config {
     postsReadThreads,
     logRequests,
     hashConcurrency,
+    timeouts,
     limits,
     drainTimeoutMs,
     shutdownDelayMs,

@@ -87,7 +87,11 @@ async function serve(config: Config): Promise<void> {
     (code) => process.exit(code),
   );
 
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (err) {
+    throw listenError(err, config) ?? err;
+  }
   const port = portOf(app.server.address()) ?? config.port;
   say(`Glimmora server listening on http://${urlHost(config.host)}:${port}`);
   if (!config.smtpUrl) say(`mail goes to the outbox folder ${config.outboxDir}`);
@@ -159,11 +163,33 @@ async function run(args: string[]): Promise<void> {
 
 class UsageError extends Error {}
 
+/** A start that cannot go on for a reason the operator can mend: told in one line. */
+class StartError extends Error {}
+
+function listenError(err: unknown, config: Config): StartError | undefined {
+  const code = (err as { code?: unknown } | null)?.code;
+  const where = `port ${config.port} on ${config.host}`;
+  if (code === 'EADDRINUSE') {
+    return new StartError(`Cannot listen: ${where} is already in use (set PORT to another port)`);
+  }
+  if (code === 'EACCES') {
+    return new StartError(`Cannot listen: ${where} is not allowed (set PORT to another port)`);
+  }
+  if (code === 'EADDRNOTAVAIL') {
+    return new StartError(
+      `Cannot listen: ${config.host} is not an address of this machine (set HOST)`,
+    );
+  }
+  return undefined;
+}
+
 run(process.argv.slice(2)).catch((err: unknown) => {
   if (err instanceof ConfigError) {
     process.stderr.write(`Invalid settings:\n${err.message}\n`);
   } else if (err instanceof BackupError) {
     process.stderr.write(`backup failed: ${err.message}\n`);
+  } else if (err instanceof StartError) {
+    process.stderr.write(`${err.message}\n`);
   } else if (err instanceof UsageError) {
     process.stderr.write(`${err.message}\n\n${usage}\n`);
   } else {

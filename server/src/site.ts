@@ -35,6 +35,8 @@ export async function site(
       decorateReply: false,
       preCompressed: true,
       cacheControl: false,
+      // No name starting with a dot (.env, .git/…) is ever served, at any depth.
+      dotfiles: 'ignore',
       setHeaders(res, path) {
         res.setHeader(
           'cache-control',

@@ -1,4 +1,6 @@
+import argon2 from 'argon2';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decoyHash, hashPasswordScrypt, needsRehash } from '../src/auth/password.js';
 import {
   loginMessage,
   register,
@@ -38,14 +40,14 @@ describe('signup.php', () => {
     expect(reply.body).not.toContain('scrypt');
   });
 
-  it('stores the password as an scrypt hash and the token only as its sha256', async () => {
+  it('stores the password as an Argon2id hash and the token only as its sha256', async () => {
     const account = await register(ctx.app);
     const user = await ctx.db.kysely
       .selectFrom('users')
       .selectAll()
       .where('id', '=', account.userId)
       .executeTakeFirstOrThrow();
-    expect(user.password_hash).toMatch(/^scrypt\$/);
+    expect(user.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     expect(user.password_hash).not.toContain(account.password);
     const sessions = await ctx.db.kysely
       .selectFrom('sessions')
@@ -141,6 +143,68 @@ describe('login.php', () => {
 
     ctx.clock.advance(16 * 60 * 1000);
     expect((await from(stranger, account.password)).json().userData.response).toBe(1);
+  });
+
+  it.each([
+    [
+      'scrypt as first stored (N=2^14, r=8, p=1)',
+      () => hashPasswordScrypt('old-secret', { N: 16384, r: 8, p: 1 }),
+    ],
+    [
+      'Argon2id below the settings of new hashes',
+      () =>
+        argon2.hash('old-secret', {
+          type: argon2.argon2id,
+          memoryCost: 8192,
+          timeCost: 1,
+          parallelism: 1,
+        }),
+    ],
+  ])('signs in with a hash of %s and replaces it with a current one', async (_kind, oldHash) => {
+    const account = await register(ctx.app);
+    const stored = await oldHash();
+    await ctx.db.kysely
+      .updateTable('users')
+      .set({ password_hash: stored })
+      .where('id', '=', account.userId)
+      .execute();
+    const hashOf = async () =>
+      (
+        await ctx.db.kysely
+          .selectFrom('users')
+          .select('password_hash')
+          .where('id', '=', account.userId)
+          .executeTakeFirstOrThrow()
+      ).password_hash;
+
+    expect(
+      (await send(ctx.app, 'login.php', loginMessage(account.email, 'wrong'))).json().userData
+        .response,
+    ).toBe(0);
+    expect(await hashOf()).toBe(stored);
+    const first = await send(ctx.app, 'login.php', loginMessage(account.email, 'old-secret'));
+    expect(first.json().userData.response).toBe(1);
+    const replaced = await hashOf();
+    expect(replaced).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+    // The same password still signs in, the token made with the old hash still works.
+    expect(
+      (await send(ctx.app, 'login.php', loginMessage(account.email, 'old-secret'))).json().userData
+        .response,
+    ).toBe(1);
+    expect(await hashOf()).toBe(replaced);
+    const stats = await send(
+      ctx.app,
+      'user.php',
+      { user_id: account.userId, type: 'get' },
+      first.json().token,
+    );
+    expect(stats.json().session).toBeUndefined();
+  });
+
+  it('checks strangers against a decoy of the kind and settings new hashes get', async () => {
+    const decoy = await decoyHash();
+    expect(decoy).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+    expect(needsRehash(decoy)).toBe(false);
   });
 
   it("does not count an owner's right passwords against the limit", async () => {

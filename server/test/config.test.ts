@@ -33,7 +33,10 @@ describe('settings', () => {
         signinPerAddress: 50,
         signupsPerAddress: 20,
         suggestionsPerAddress: 20,
+        resetPostsPerAddress: 20,
+        passwordChangesPerAccount: 10,
       },
+      timeouts: { requestMs: 10_000, headersMs: 5_000, keepAliveMs: 72_000 },
     });
   });
 
@@ -63,6 +66,11 @@ describe('settings', () => {
       LIMIT_SIGNIN_ADDRESS: '200',
       LIMIT_SIGNUP_ADDRESS: '3',
       LIMIT_SUGGESTION_ADDRESS: '4',
+      LIMIT_RESET_ADDRESS: '6',
+      LIMIT_PASSWORD_ACCOUNT: '7',
+      REQUEST_TIMEOUT_MS: '20000',
+      HEADERS_TIMEOUT_MS: '3000',
+      KEEP_ALIVE_TIMEOUT_MS: '61000',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -88,7 +96,10 @@ describe('settings', () => {
         signinPerAddress: 200,
         signupsPerAddress: 3,
         suggestionsPerAddress: 4,
+        resetPostsPerAddress: 6,
+        passwordChangesPerAccount: 7,
       },
+      timeouts: { requestMs: 20_000, headersMs: 3_000, keepAliveMs: 61_000 },
     });
   });
 
@@ -118,6 +129,11 @@ describe('settings', () => {
     ['METRICS_PORT', '65536'],
     ['METRICS_PORT', '8100'],
     ['METRICS_HOST', 'a host'],
+    ['LIMIT_RESET_ADDRESS', '0'],
+    ['LIMIT_PASSWORD_ACCOUNT', 'many'],
+    ['REQUEST_TIMEOUT_MS', '0'],
+    ['HEADERS_TIMEOUT_MS', '20000'],
+    ['KEEP_ALIVE_TIMEOUT_MS', '-5'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));

@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -132,6 +133,100 @@ describe('import <folder>', () => {
       .executeTakeFirstOrThrow();
     expect(birds.post_count).toBe(2);
     expect(birds.picture_path).toMatch(/^thumbs\/[0-9a-f]+\.jpg$/);
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const pngOf = (background: string) =>
+    sharp({ create: { width: 32, height: 24, channels: 3, background } })
+      .png()
+      .toBuffer();
+  /** Folders and files named by raw bytes, as a file system with other encodings has them. */
+  const makeTree = async (
+    root: string,
+    tree: [string | Buffer, string | Buffer, string | Buffer][],
+  ) => {
+    const picture = await pngOf('#2a9d8f');
+    for (const [category, post, file] of tree) {
+      const dir = Buffer.concat([
+        Buffer.from(`${root}/`),
+        Buffer.from(category),
+        Buffer.from('/'),
+        Buffer.from(post),
+      ]);
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(Buffer.concat([dir, Buffer.from('/'), Buffer.from(file)]), picture);
+    }
+  };
+  const categoryNames = async () =>
+    (await db.kysely.selectFrom('categories').select('name').execute()).map((row) => row.name);
+  const storedFiles = () =>
+    ['pictures', 'thumbs'].flatMap((dir) =>
+      readdirSync(join(dataDir, dir)).map((f) => `${dir}/${f}`),
+    );
+
+  it('opens folders whose names are not UTF-8, and reads such names as Latin-1', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'glimmora-import-'));
+    await makeTree(root, [
+      ['Cat badutf8', Buffer.from([0x62, 0x61, 0x64, 0x20, 0xff, 0xfe, 0x20, 0x74]), '1.jpg'],
+      [Buffer.from([0x43, 0x61, 0x66, 0xe9]), 'Cr\u00e8me', '1.jpg'],
+      ['Cat badutf8', 'fine', Buffer.from([0x70, 0xe9, 0x2e, 0x6a, 0x70, 0x67])],
+    ]);
+    const lines: string[] = [];
+    const report = await importFolder(db, root, dataDir, (line) => lines.push(line));
+    expect(report).toMatchObject({ categories: 2, posts: 3, pictures: 3, skipped: [] });
+    const titles = await db.kysely
+      .selectFrom('posts')
+      .innerJoin('categories', 'categories.id', 'posts.category_id')
+      .select(['categories.name', 'posts.title'])
+      .where('categories.name', 'in', ['Cat badutf8', 'Caf\u00e9'])
+      .execute();
+    expect(titles).toHaveLength(3);
+    expect(titles).toEqual(
+      expect.arrayContaining([
+        { name: 'Cat badutf8', title: 'bad \u00ff\u00fe t' },
+        { name: 'Caf\u00e9', title: 'Cr\u00e8me' },
+        { name: 'Cat badutf8', title: 'fine' },
+      ]),
+    );
+    expect(lines.filter((line) => line.includes('not a UTF-8 name'))).toHaveLength(3);
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('changes nothing when it fails half-way: no category, no post, no picture file', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'glimmora-import-'));
+    await makeTree(root, [
+      ['Alpha', 'One', '1.png'],
+      ['Alpha', 'Two', '1.png'],
+      ['Beta', 'Poison', '1.png'],
+      ['Gamma', 'Three', '1.png'],
+    ]);
+    // The database refuses the third post, as a full disk or a lost connection would.
+    const poison =
+      db.dialect === 'sqlite'
+        ? [
+            sql`CREATE TRIGGER poison BEFORE INSERT ON posts WHEN NEW.title = 'Poison'
+                BEGIN SELECT RAISE(ABORT, 'poisoned'); END`,
+          ]
+        : [
+            sql`CREATE FUNCTION poison() RETURNS trigger LANGUAGE plpgsql AS $$
+                BEGIN IF NEW.title = 'Poison' THEN RAISE EXCEPTION 'poisoned'; END IF;
+                RETURN NEW; END $$`,
+            sql`CREATE TRIGGER poison BEFORE INSERT ON posts FOR EACH ROW EXECUTE FUNCTION poison()`,
+          ];
+    for (const statement of poison) await statement.execute(db.kysely);
+    const before = { categories: await categoryNames(), files: storedFiles() };
+    try {
+      await expect(importFolder(db, root, dataDir)).rejects.toThrow(/poisoned/);
+      expect(await categoryNames()).toEqual(before.categories);
+      expect(storedFiles()).toEqual(before.files);
+    } finally {
+      await sql`DROP TRIGGER poison${db.dialect === 'postgres' ? sql` ON posts` : sql``}`.execute(
+        db.kysely,
+      );
+    }
+    // Mended, the same folder loads whole.
+    const report = await importFolder(db, root, dataDir);
+    expect(report).toMatchObject({ categories: 3, posts: 4 });
     rmSync(root, { recursive: true, force: true });
   });
 });

@@ -58,4 +58,33 @@ describe('logs', () => {
       expect.objectContaining({ level: 40, msg: 'sign-in refused: too many attempts' }),
     ]);
   });
+
+  it('warn of the refusals the database decides, not of each one a flood brings after them', async () => {
+    const app = await logged('info', false);
+    const signup = (i: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/mobileapi/Vostrel/signup.php',
+        remoteAddress: '203.0.113.77',
+        payload: JSON.stringify({
+          name: 'F',
+          email: `log-flood-${i}@example.org`,
+          password: 'pw',
+          repeat_password: 'pw',
+        }),
+      });
+    const flood = (from: number) =>
+      Promise.all(Array.from({ length: 200 }, (_, i) => signup(from + i)));
+    const warnings = () =>
+      lines.map((line) => JSON.parse(line)).filter((entry) => entry.level === 40);
+    // The first flood fills the bucket: the database refuses the rest, each a warning…
+    await flood(0);
+    expect(warnings().length).toBeGreaterThan(0);
+    expect(warnings()[0]).toMatchObject({ msg: 'refused: over the limit', ip: '203.0.113.77' });
+    lines.length = 0;
+    // …and the next is refused from memory, with no line at all at the usual level.
+    const replies = await flood(1000);
+    expect(replies.every((reply) => reply.statusCode === 429)).toBe(true);
+    expect(warnings()).toEqual([]);
+  });
 });

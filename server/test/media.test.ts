@@ -14,6 +14,9 @@ beforeAll(async () => {
     'assets/index-abc123.js': 'console.log(1)',
     'sw.js': 'self.addEventListener("fetch", () => {})',
     'manifest.webmanifest': '{"name":"Glimmora"}',
+    '.env': 'SECRET=1',
+    '.git/config': '[core]',
+    'assets/.hidden.js': 'secret()',
   });
   imageId = [...ctx.fixture.images.values()][0]?.[0] ?? 0;
   videoId = ctx.fixture.videoIds[0] ?? 0;
@@ -97,6 +100,9 @@ describe('videos with Range', () => {
     ['bytes=1000-', 1000, 3999],
     ['bytes=-500', 3500, 3999],
     ['bytes=3990-5000', 3990, 3999],
+    // More trailing bytes than the file has: the whole file.
+    ['bytes=-4000', 0, 3999],
+    ['bytes=-40000', 0, 3999],
   ])('%s gives 206 with the right bytes', async (range, start, end) => {
     const reply = await get(`/videos/${videoId}.mp4`, { range });
     expect(reply.statusCode).toBe(206);
@@ -104,11 +110,14 @@ describe('videos with Range', () => {
     expect(reply.rawPayload.equals(bytes().subarray(start, end + 1))).toBe(true);
   });
 
-  it.each(['bytes=5000-', 'bytes=4000-4100'])('%s is unsatisfiable: 416', async (range) => {
-    const reply = await get(`/videos/${videoId}.mp4`, { range });
-    expect(reply.statusCode).toBe(416);
-    expect(reply.headers['content-range']).toBe(`bytes */${size()}`);
-  });
+  it.each(['bytes=5000-', 'bytes=4000-4100', 'bytes=-0'])(
+    '%s is unsatisfiable: 416',
+    async (range) => {
+      const reply = await get(`/videos/${videoId}.mp4`, { range });
+      expect(reply.statusCode).toBe(416);
+      expect(reply.headers['content-range']).toBe(`bytes */${size()}`);
+    },
+  );
 
   it('answers an unknown video with 404', async () => {
     expect((await get('/videos/999999.mp4')).statusCode).toBe(404);
@@ -163,6 +172,15 @@ describe('the built app', () => {
     expect(reply.headers['content-type']).toContain(type);
     expect(reply.headers['cache-control']).toBe('no-cache');
   });
+
+  it.each(['/.env', '/.git/config', '/assets/.hidden.js', '/%2eenv', '/assets/../.env'])(
+    'never serves the hidden file %s',
+    async (url) => {
+      const reply = await get(url);
+      expect(reply.statusCode).toBe(404);
+      expect(reply.body).not.toMatch(/SECRET|core|secret\(\)/);
+    },
+  );
 
   it('caches hashed assets for a year', async () => {
     const reply = await get('/assets/index-abc123.js');

@@ -1,7 +1,8 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { initials } from '../text.js';
 import type { Db, UserTable } from '../db/schema.js';
 import type { AccountReply, UserFields } from '../wire.js';
+import { endAllSessions } from './sessions.js';
 
 export type UserRow = Selectable<UserTable>;
 
@@ -43,6 +44,91 @@ export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefi
 
 export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
   return db.kysely.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** How long a successful sign-in lets that address past the account-wide sign-in limit. */
+export const knownAddressMs = 30 * 24 * 60 * 60 * 1000;
+
+/** Whether the account signed in successfully from this address within the last 30 days. */
+export async function isKnownAddress(
+  db: Db,
+  email: string,
+  address: string,
+  now: number,
+): Promise<boolean> {
+  const row = await db.kysely
+    .selectFrom('signin_addresses')
+    .innerJoin('users', 'users.id', 'signin_addresses.user_id')
+    .select('signin_addresses.user_id')
+    .where('users.email_key', '=', emailKey(email))
+    .where('signin_addresses.address', '=', address)
+    .where('signin_addresses.last_signin_at', '>', now - knownAddressMs)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function rememberAddress(
+  db: Db,
+  userId: number,
+  address: string,
+  now: number,
+): Promise<void> {
+  // Taken from the account's row, so an account deleted meanwhile leaves nothing behind.
+  await db.kysely
+    .insertInto('signin_addresses')
+    .columns(['user_id', 'address', 'last_signin_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('users')
+        .select([
+          'users.id',
+          sql<string>`${address}`.as('address'),
+          sql<number>`cast(${now} as bigint)`.as('last_signin_at'),
+        ])
+        .where('users.id', '=', userId),
+    )
+    .onConflict((oc) => oc.columns(['user_id', 'address']).doUpdateSet({ last_signin_at: now }))
+    .execute();
+}
+
+/**
+ * Stores a stronger hash of the same password, unless the password changed meanwhile (the
+ * version stays: sessions made for this password remain right).
+ */
+export async function replaceHash(
+  db: Db,
+  user: Pick<UserRow, 'id' | 'password_hash' | 'password_version'>,
+  newHash: string,
+): Promise<void> {
+  await db.kysely
+    .updateTable('users')
+    .set({ password_hash: newHash })
+    .where('id', '=', user.id)
+    .where('password_hash', '=', user.password_hash)
+    .where('password_version', '=', user.password_version)
+    .execute();
+}
+
+/**
+ * Sets a new password: the hash, one more password version, every session ended. Run inside
+ * the caller's transaction; returns the new version (undefined without such a user).
+ */
+export async function setPassword(
+  db: Db,
+  userId: number,
+  passwordHash: string,
+): Promise<number | undefined> {
+  const row = await db.kysely
+    .updateTable('users')
+    .set((eb) => ({
+      password_hash: passwordHash,
+      password_version: eb('password_version', '+', 1),
+    }))
+    .where('id', '=', userId)
+    .returning('password_version')
+    .executeTakeFirst();
+  await endAllSessions(db, userId);
+  return row?.password_version;
 }
 
 /** A mobile number as text, whether the form sent it as a number or a text. */

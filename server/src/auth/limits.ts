@@ -14,13 +14,18 @@ export interface Limits {
   signinPerAddress: Limit;
   signupsPerAddress: Limit;
   suggestionsPerAddress: Limit;
+  /** New passwords set through the recovery page, per client address (every POST counts). */
+  resetPostsPerAddress: Limit;
+  /** Password changes through the profile, per account. */
+  passwordChangesPerAccount: Limit;
   /** Recovery requests: every request counts. */
   recoveryPerAddress: Limit;
   recoveryMailsPerAccount: Limit;
 }
 
+/** Each instance's limits remember for themselves which buckets are over (see rate-limit.ts). */
 export function limitsFrom(settings: LimitSettings): Limits {
-  return {
+  const limits: Limits = {
     signinPerAccountAndAddress: {
       max: settings.signinPerAccountAndAddress,
       windowMs: signinWindowMs,
@@ -31,5 +36,9 @@ export function limitsFrom(settings: LimitSettings): Limits {
     suggestionsPerAddress: { max: settings.suggestionsPerAddress, windowMs: hourMs },
     recoveryPerAddress: { max: 30, windowMs: hourMs },
     recoveryMailsPerAccount: { max: 3, windowMs: hourMs },
+    resetPostsPerAddress: { max: settings.resetPostsPerAddress, windowMs: hourMs },
+    passwordChangesPerAccount: { max: settings.passwordChangesPerAccount, windowMs: hourMs },
   };
+  for (const limit of Object.values(limits)) limit.seenOver = new Map();
+  return limits;
 }

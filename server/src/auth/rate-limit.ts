@@ -5,12 +5,45 @@ export interface Limit {
   /** Hits allowed per window. */
   max: number;
   windowMs: number;
+  /**
+   * Buckets this server instance has seen over the limit, with the end of that window: they
+   * are refused from memory until then, without a database write. Each instance learns for
+   * itself; until it has seen a refusal, counting stays in the database.
+   */
+  seenOver?: Map<string, number>;
+}
+
+/**
+ * Buckets remembered per limit at most: past this, those whose window has ended are dropped,
+ * and while it is still full the database alone refuses (memory stays bounded).
+ */
+const rememberedMost = 10_000;
+
+function rememberOver(limit: Limit, bucket: string, windowEnd: number, now: number): void {
+  const seen = limit.seenOver;
+  if (seen === undefined) return;
+  if (seen.size >= rememberedMost) {
+    for (const [key, end] of seen) if (end <= now) seen.delete(key);
+    if (seen.size >= rememberedMost) return;
+  }
+  seen.set(bucket, windowEnd);
 }
 
 export interface Decision {
   allowed: boolean;
   /** Until the bucket's window ends. */
   retryAfterMs: number;
+  /** Refused from what this instance remembers, without asking the database. */
+  fromMemory?: boolean;
+}
+
+/**
+ * How loud a refusal is logged: the first ones of a bucket (decided by the database) as
+ * warnings, the many a flood brings after them (from memory) only at debug, so a flood of
+ * refusals does not become a flood of log lines.
+ */
+export function refusalLevel(decision: Decision): 'warn' | 'debug' {
+  return decision.fromMemory === true ? 'debug' : 'warn';
 }
 
 function windowOf(limit: Limit, now: number): { start: number; retryAfterMs: number } {
@@ -18,12 +51,23 @@ function windowOf(limit: Limit, now: number): { start: number; retryAfterMs: num
   return { start, retryAfterMs: start + limit.windowMs - now };
 }
 
+/** A bucket's kind ("login:pair"): refusals are counted by it, never by the address or account. */
+const kindOf = (bucket: string) => bucket.split(':', 2).join(':');
+
 /**
  * Fixed-window counters kept in the database, so every instance behind a load balancer sees
  * the same counts. Counting and reading the count are one statement: requests sent at once
  * each get a count of their own, so no more than `max` of them are ever allowed in a window.
  */
 export async function take(db: Db, bucket: string, limit: Limit, now: number): Promise<Decision> {
+  const known = limit.seenOver?.get(bucket);
+  if (known !== undefined) {
+    if (now < known) {
+      noteRefusal(kindOf(bucket));
+      return { allowed: false, retryAfterMs: known - now, fromMemory: true };
+    }
+    limit.seenOver?.delete(bucket);
+  }
   const { start, retryAfterMs } = windowOf(limit, now);
   const row = await db.kysely
     .insertInto('rate_limits')
@@ -42,8 +86,10 @@ export async function take(db: Db, bucket: string, limit: Limit, now: number): P
     .returning('hits')
     .executeTakeFirstOrThrow();
   const allowed = row.hits <= limit.max;
-  // Counted by the bucket's kind ("login:pair"), never by the address or account in its name.
-  if (!allowed) noteRefusal(bucket.split(':', 2).join(':'));
+  if (!allowed) {
+    noteRefusal(kindOf(bucket));
+    rememberOver(limit, bucket, now + retryAfterMs, now);
+  }
   return { allowed, retryAfterMs };
 }
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/schema.js';
+import { setPassword } from './accounts.js';
 import { hashPassword } from './password.js';
-import { endAllSessions } from './sessions.js';
 import { hashToken, newToken } from './tokens.js';
 
 export const resetLifetimeMs = 60 * 60 * 1000;
@@ -33,8 +33,9 @@ export async function resetIsUsable(db: Db, token: string, now: number): Promise
 }
 
 /**
- * Sets the new password when the token is still unused and unexpired. Claiming the token and
- * changing the password happen in one transaction, so a link works exactly once.
+ * Sets the new password when the token is still unused and unexpired. The link is looked at
+ * before any hash is made (a made-up token costs one read, not a hash); claiming it and
+ * changing the password then happen in one transaction, so a link works exactly once.
  */
 export async function useReset(
   db: Db,
@@ -42,6 +43,7 @@ export async function useReset(
   password: string,
   now: number,
 ): Promise<boolean> {
+  if (!(await resetIsUsable(db, token, now))) return false;
   const passwordHash = await hashPassword(password);
   return db.kysely.transaction().execute(async (trx) => {
     const claimed = await trx
@@ -53,17 +55,13 @@ export async function useReset(
       .returning('user_id')
       .executeTakeFirst();
     if (claimed === undefined) return false;
-    await trx
-      .updateTable('users')
-      .set({ password_hash: passwordHash })
-      .where('id', '=', claimed.user_id)
-      .execute();
+    const inTrx = { ...db, kysely: trx };
+    await setPassword(inTrx, claimed.user_id, passwordHash);
     await trx
       .deleteFrom('password_resets')
       .where('user_id', '=', claimed.user_id)
       .where('used_at', 'is', null)
       .execute();
-    await endAllSessions({ ...db, kysely: trx }, claimed.user_id);
     return true;
   });
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/schema.js';
 import { hashToken, newToken } from './tokens.js';
 
@@ -18,25 +19,36 @@ export async function createSession(db: Db, userId: number, now: number): Promis
 }
 
 /**
- * A session for a user who may be deleted meanwhile (a sign-in beside the account's deletion):
- * undefined once the user is gone, where the insert fails on its foreign key.
+ * A session for the user, made only while `passwordVersion` is still the account's: the check
+ * and the insert are one statement, so a password change that lands after the password was
+ * checked leaves the sign-in without a session. On PostgreSQL the account row is read FOR
+ * SHARE: a change still in flight is waited for and its new version read.
  */
-export async function createSessionUnlessGone(
+export async function createSessionIfCurrent(
   db: Db,
   userId: number,
+  passwordVersion: number,
   now: number,
 ): Promise<string | undefined> {
-  try {
-    return await createSession(db, userId, now);
-  } catch (error) {
-    const user = await db.kysely
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', userId)
-      .executeTakeFirst();
-    if (user !== undefined) throw error;
-    return undefined;
-  }
+  const { token, hash } = newToken();
+  const result = await db.kysely
+    .insertInto('sessions')
+    .columns(['token_hash', 'user_id', 'created_at', 'expires_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('users')
+        .select([
+          sql<string>`${hash}`.as('token_hash'),
+          'users.id',
+          sql<number>`cast(${now} as bigint)`.as('created_at'),
+          sql<number>`cast(${now + sessionLifetimeMs} as bigint)`.as('expires_at'),
+        ])
+        .where('users.id', '=', userId)
+        .where('users.password_version', '=', passwordVersion)
+        .$if(db.dialect === 'postgres', (qb) => qb.forShare()),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1 ? token : undefined;
 }
 
 /** The user a token belongs to, when it is known and not expired. */

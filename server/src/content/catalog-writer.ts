@@ -42,7 +42,7 @@ async function claimRanks(trx: Executor, categoryId: number, count: number): Pro
   return row.post_count - count + 1;
 }
 
-/** Adds one post with its pictures, in one transaction. */
+/** Adds one post with its pictures, in one transaction (the caller's, when it has one). */
 export function addPost(
   db: Db,
   categoryId: number,
@@ -50,7 +50,7 @@ export function addPost(
   pictures: StoredPicture[],
   now = Date.now(),
 ): Promise<{ postId: number; imageIds: number[] }> {
-  return db.kysely.transaction().execute(async (trx) => {
+  const insert = async (trx: Executor) => {
     const rank = await claimRanks(trx, categoryId, 1);
     const post = await trx
       .insertInto('posts')
@@ -88,7 +88,8 @@ export function addPost(
         .execute();
     }
     return { postId: post.id, imageIds };
-  });
+  };
+  return db.kysely.isTransaction ? insert(db.kysely) : db.kysely.transaction().execute(insert);
 }
 
 /**

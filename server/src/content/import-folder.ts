@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import sharp from 'sharp';
 import type { Db } from '../db/schema.js';
@@ -29,19 +29,59 @@ export interface ImportReport {
   skipped: string[];
 }
 
-async function folders(path: string): Promise<string[]> {
-  const entries = await readdir(path, { withFileTypes: true });
-  return entries
-    .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.'))
-    .map((entry) => entry.name)
-    .sort((a, b) => a.localeCompare(b, undefined, { numeric: true }));
+/**
+ * A directory entry: its name as the file system has it (bytes, so any name can be opened)
+ * and as text (for titles and messages).
+ */
+interface Entry {
+  path: Buffer;
+  name: string;
 }
 
-async function storePicture(source: string, dataDir: string): Promise<StoredPicture> {
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+const slash = Buffer.from('/');
+
+/**
+ * A name as text: UTF-8 when it is valid UTF-8, otherwise read as Latin-1 (what such names
+ * usually are, and every byte sequence reads as something), and said so.
+ */
+function nameText(bytes: Buffer, where: string, log: (line: string) => void): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    const name = bytes.toString('latin1');
+    log(`import: ${where}${name} is not a UTF-8 name: read as Latin-1`);
+    return name;
+  }
+}
+
+async function entries(
+  dir: Buffer,
+  want: 'folders' | 'files',
+  where: string,
+  log: (line: string) => void,
+): Promise<Entry[]> {
+  const found = await readdir(dir, { withFileTypes: true, encoding: 'buffer' });
+  return found
+    .filter((entry) => (want === 'folders' ? entry.isDirectory() : entry.isFile()))
+    .filter((entry) => entry.name[0] !== 0x2e) // no hidden entries (".…")
+    .map((entry) => ({
+      path: Buffer.concat([dir, slash, entry.name]),
+      name: nameText(entry.name, where, log),
+    }))
+    .sort((a, b) => a.name.localeCompare(b.name, undefined, { numeric: true }));
+}
+
+async function storePicture(
+  source: Buffer,
+  dataDir: string,
+  written: string[],
+): Promise<StoredPicture> {
   const name = randomBytes(12).toString('hex');
   const filePath = `pictures/${name}.jpg`;
   const thumbPath = `thumbs/${name}.jpg`;
-  const image = sharp(source).rotate();
+  // Read as bytes: sharp takes a path only as text, which an odd name may not survive.
+  const image = sharp(await readFile(source)).rotate();
   const full = await image
     .clone()
     .resize(1280, 1280, { fit: 'inside', withoutEnlargement: true })
@@ -52,15 +92,78 @@ async function storePicture(source: string, dataDir: string): Promise<StoredPict
     .resize(240, 160, { fit: 'cover' })
     .jpeg({ quality: 70 })
     .toBuffer();
-  await writeFile(join(dataDir, filePath), full);
-  await writeFile(join(dataDir, thumbPath), thumb);
+  for (const [path, bytes] of [
+    [filePath, full],
+    [thumbPath, thumb],
+  ] as const) {
+    written.push(path);
+    await writeFile(join(dataDir, path), bytes);
+  }
   return { filePath, thumbPath };
+}
+
+interface PlannedPost {
+  title: string;
+  pictures: StoredPicture[];
+}
+
+interface PlannedCategory {
+  name: string;
+  posts: PlannedPost[];
+}
+
+/** Titles the category of that name has already (none when there is no such category). */
+async function knownTitles(db: Db, categoryName: string): Promise<Set<string>> {
+  const rows = await db.kysely
+    .selectFrom('posts')
+    .innerJoin('categories', 'categories.id', 'posts.category_id')
+    .select('posts.title')
+    .where('categories.name', '=', categoryName)
+    .execute();
+  return new Set(rows.map((row) => row.title));
+}
+
+/** Writes the planned posts in one transaction: all of them, or none. */
+async function commit(
+  db: Db,
+  plan: PlannedCategory[],
+  report: ImportReport,
+  log: (line: string) => void,
+): Promise<void> {
+  await db.kysely.transaction().execute(async (trx) => {
+    const inTrx: Db = { ...db, kysely: trx };
+    for (const category of plan) {
+      const found = await trx
+        .selectFrom('categories')
+        .select(['id', 'picture_path'])
+        .where('name', '=', category.name)
+        .executeTakeFirst();
+      let categoryId = found?.id;
+      let hasPicture = Boolean(found?.picture_path);
+      if (categoryId === undefined) {
+        categoryId = await addCategory(inTrx, category.name, null, 100 + report.categories);
+        report.categories++;
+      }
+      for (const post of category.posts) {
+        await addPost(inTrx, categoryId, post.title, post.pictures);
+        if (!hasPicture && post.pictures[0]) {
+          await setCategoryPicture(inTrx, categoryId, post.pictures[0].thumbPath);
+          hasPicture = true;
+        }
+        report.posts++;
+        report.pictures += post.pictures.length;
+        log(`import: ${category.name}/${post.title}, ${post.pictures.length} pictures`);
+      }
+    }
+  });
 }
 
 /**
  * Loads `<root>/<category>/<post>/<pictures>`: folder names become the category names and
  * post titles. A post whose title its category already has is skipped, so a rerun adds only
- * what is new.
+ * what is new. All or nothing: the pictures are made first, then every category and post is
+ * written in one transaction; on any failure the catalogue stays as it was and the picture
+ * files made so far are removed.
  */
 export async function importFolder(
   db: Db,
@@ -71,62 +174,42 @@ export async function importFolder(
   await mkdir(join(dataDir, 'pictures'), { recursive: true });
   await mkdir(join(dataDir, 'thumbs'), { recursive: true });
   const report: ImportReport = { categories: 0, posts: 0, pictures: 0, skipped: [] };
-
-  for (const categoryName of await folders(root)) {
-    const found = await db.kysely
-      .selectFrom('categories')
-      .select(['id', 'picture_path'])
-      .where('name', '=', categoryName)
-      .executeTakeFirst();
-    let categoryId = found?.id;
-    let hasPicture = Boolean(found?.picture_path);
-    if (categoryId === undefined) {
-      categoryId = await addCategory(db, categoryName, null, 100 + report.categories);
-      report.categories++;
-    }
-    const known = new Set(
-      (
-        await db.kysely
-          .selectFrom('posts')
-          .select('title')
-          .where('category_id', '=', categoryId)
-          .execute()
-      ).map((row) => row.title),
-    );
-
-    for (const title of await folders(join(root, categoryName))) {
-      if (known.has(title)) {
-        report.skipped.push(`${categoryName}/${title} (already there)`);
-        continue;
-      }
-      const postDir = join(root, categoryName, title);
-      const files = (await readdir(postDir, { withFileTypes: true }))
-        .filter(
-          (entry) => entry.isFile() && pictureExtensions.has(extname(entry.name).toLowerCase()),
-        )
-        .map((entry) => entry.name)
-        .sort((a, b) => a.localeCompare(b, undefined, { numeric: true }));
-      const pictures: StoredPicture[] = [];
-      for (const file of files) {
-        try {
-          pictures.push(await storePicture(join(postDir, file), dataDir));
-        } catch {
-          report.skipped.push(`${categoryName}/${title}/${file} (not a readable picture)`);
+  const written: string[] = [];
+  try {
+    const plan: PlannedCategory[] = [];
+    for (const category of await entries(Buffer.from(root), 'folders', '', log)) {
+      const known = await knownTitles(db, category.name);
+      const planned: PlannedCategory = { name: category.name, posts: [] };
+      for (const post of await entries(category.path, 'folders', `${category.name}/`, log)) {
+        const where = `${category.name}/${post.name}`;
+        if (known.has(post.name)) {
+          report.skipped.push(`${where} (already there)`);
+          continue;
         }
+        const files = (await entries(post.path, 'files', `${where}/`, log)).filter((file) =>
+          pictureExtensions.has(extname(file.name).toLowerCase()),
+        );
+        const pictures: StoredPicture[] = [];
+        for (const file of files) {
+          try {
+            pictures.push(await storePicture(file.path, dataDir, written));
+          } catch {
+            report.skipped.push(`${where}/${file.name} (not a readable picture)`);
+          }
+        }
+        if (pictures.length === 0) {
+          report.skipped.push(`${where} (no pictures)`);
+          continue;
+        }
+        known.add(post.name);
+        planned.posts.push({ title: post.name, pictures });
       }
-      if (pictures.length === 0) {
-        report.skipped.push(`${categoryName}/${title} (no pictures)`);
-        continue;
-      }
-      await addPost(db, categoryId, title, pictures);
-      if (!hasPicture && pictures[0]) {
-        await setCategoryPicture(db, categoryId, pictures[0].thumbPath);
-        hasPicture = true;
-      }
-      report.posts++;
-      report.pictures += pictures.length;
-      log(`import: ${categoryName}/${title}, ${pictures.length} pictures`);
+      if (planned.posts.length > 0) plan.push(planned);
     }
+    await commit(db, plan, report, log);
+  } catch (err) {
+    await Promise.all(written.map((path) => rm(join(dataDir, path), { force: true })));
+    throw err;
   }
   if (report.posts > 0) await optimizeSearchIndex(db);
   return report;

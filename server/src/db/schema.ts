@@ -51,7 +51,16 @@ export interface UserTable {
   address: string;
   mobile: string;
   password_hash: string;
+  /** Counted up by every password change: a session is made only for the current one. */
+  password_version: Generated<number>;
   created_at: number;
+}
+
+/** Where an account signed in successfully from, and when last. */
+export interface SigninAddressTable {
+  user_id: number;
+  address: string;
+  last_signin_at: number;
 }
 
 export interface SessionTable {
@@ -108,6 +117,7 @@ export interface Database {
   contact_messages: ContactMessageTable;
   password_resets: PasswordResetTable;
   rate_limits: RateLimitTable;
+  signin_addresses: SigninAddressTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';

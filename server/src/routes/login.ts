@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { accepted, refused } from '../auth/accounts.js';
+import { accepted, refused, rememberAddress, replaceHash } from '../auth/accounts.js';
+import { hashPassword, needsRehash } from '../auth/password.js';
 import { attemptPassword } from '../auth/password-attempt.js';
-import { createSessionUnlessGone } from '../auth/sessions.js';
+import { refusalLevel } from '../auth/rate-limit.js';
+import { createSessionIfCurrent } from '../auth/sessions.js';
 import type { Services } from '../services.js';
 import type { AccountReply } from '../wire.js';
 import { messageSchema, type MessageRoute } from './schemas.js';
+
+const wrong = 'Wrong e-mail address or password.';
 
 export function loginRoute(app: FastifyInstance, { db, now, limits }: Services): void {
   app.post<MessageRoute<'login.php'>>('/login.php', {
@@ -19,18 +23,23 @@ export function loginRoute(app: FastifyInstance, { db, now, limits }: Services):
         now: time,
       });
       if (attempt.kind === 'overLimit') {
-        request.log.warn({ ip: request.ip }, 'sign-in refused: too many attempts');
+        request.log[refusalLevel(attempt.decision)](
+          { ip: request.ip },
+          'sign-in refused: too many attempts',
+        );
         return { userData: { response: 0, error: attempt.error, retry_after: attempt.retryAfter } };
       }
-      const token =
-        attempt.kind === 'right'
-          ? await createSessionUnlessGone(db, attempt.user.id, time)
-          : undefined;
-      // An account deleted while its sign-in ran is as unknown as one that never was.
-      if (attempt.kind === 'wrong' || token === undefined) {
-        return refused('Wrong e-mail address or password.');
+      if (attempt.kind === 'wrong') return refused(wrong);
+      const { user } = attempt;
+      // A password changed since it was read makes no session, nor does an account deleted
+      // meanwhile: both are as unknown as a wrong password.
+      const token = await createSessionIfCurrent(db, user.id, user.password_version, time);
+      if (token === undefined) return refused(wrong);
+      await rememberAddress(db, user.id, request.ip, time);
+      if (needsRehash(user.password_hash)) {
+        await replaceHash(db, user, await hashPassword(password));
       }
-      return accepted(attempt.user, token);
+      return accepted(user, token);
     },
   });
 }

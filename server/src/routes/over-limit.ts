@@ -1,9 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { tryAgainIn, type Decision } from '../auth/rate-limit.js';
+import { refusalLevel, tryAgainIn, type Decision } from '../auth/rate-limit.js';
 
 /**
  * The 429 of a request over its limit: `{ error, retry_after }` saying when to try again, and
- * the same as Retry-After. Logged, since such refusals are what an operator wants to see.
+ * the same as Retry-After. Logged, since such refusals are what an operator wants to see (those
+ * refused from memory only at debug: see refusalLevel).
  */
 export function overLimit(
   request: FastifyRequest,
@@ -11,7 +12,10 @@ export function overLimit(
   decision: Decision,
   tooMany: string,
 ): FastifyReply {
-  request.log.warn({ ip: request.ip, url: request.url }, 'refused: over the limit');
+  request.log[refusalLevel(decision)](
+    { ip: request.ip, url: request.url },
+    'refused: over the limit',
+  );
   const seconds = Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
   return reply
     .code(429)

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { refusalLevel, take, tryAgainIn } from '../auth/rate-limit.js';
 import { resetIsUsable, useReset } from '../auth/recovery.js';
 import type { Services } from '../services.js';
 import { passwordSchema } from './schemas.js';
@@ -61,7 +62,7 @@ const unusable = page(
 );
 
 /** The small page a recovery mail links to, where the user sets a new password. */
-export function resetPasswordPage(app: FastifyInstance, { db, now }: Services): void {
+export function resetPasswordPage(app: FastifyInstance, { db, now, limits }: Services): void {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 4096 },
@@ -100,6 +101,28 @@ export function resetPasswordPage(app: FastifyInstance, { db, now }: Services): 
       },
       handler: async (request, reply) => {
         htmlPage(reply);
+        // Counted before the link is looked at: guessed links sent at once each take a count.
+        const decision = await take(
+          db,
+          `reset-post:address:${request.ip}`,
+          limits.resetPostsPerAddress,
+          now(),
+        );
+        if (!decision.allowed) {
+          request.log[refusalLevel(decision)](
+            { ip: request.ip, url: '/reset-password' },
+            'refused: over the limit',
+          );
+          return reply
+            .code(429)
+            .header('retry-after', String(Math.ceil(decision.retryAfterMs / 1000)))
+            .send(
+              page(
+                'Too many attempts',
+                `<p>${escapeHtml(`Too many attempts from this network. ${tryAgainIn(decision.retryAfterMs)}`)}</p>`,
+              ),
+            );
+        }
         const { token, password, repeat_password } = request.body;
         if (password === '' || password !== repeat_password) {
           return form(token, 'Please enter the same new password twice.');

@@ -35,12 +35,14 @@ function post(
   script: string,
   body: unknown,
   remoteAddress: string,
+  token?: string,
 ): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: `/mobileapi/Vostrel/${script}`,
     remoteAddress,
     payload: JSON.stringify(body),
+    ...(token === undefined ? {} : { headers: { authorization: `Bearer ${token}` } }),
   });
 }
 
@@ -223,5 +225,178 @@ describe('password hashing under a flood', () => {
     );
     expect(most).toBe(3);
     expect(order).toEqual(Array.from({ length: 10 }, (_, i) => `start ${i}`));
+  });
+});
+
+describe("an owner's own addresses and the account-wide limit", () => {
+  it('100 guesses from 10 addresses refuse a new address, not the address the owner signs in from', async () => {
+    const account = await register(ctx.app);
+    const home = freshAddress();
+    const first = await post(
+      other,
+      'login.php',
+      loginMessage(account.email, account.password),
+      home,
+    );
+    expect(first.json().userData.response).toBe(1);
+
+    const attackers = Array.from({ length: 10 }, () => freshAddress());
+    const outcome = await guesses(account, 100, (i) => attackers[i % 10]!);
+    expect(outcome.checked).toBe(100);
+
+    const [owner, newcomer] = await Promise.all([
+      post(ctx.app, 'login.php', loginMessage(account.email, account.password), home),
+      post(ctx.app, 'login.php', loginMessage(account.email, account.password), freshAddress()),
+    ]);
+    expect(owner.json().userData.response).toBe(1);
+    expect(newcomer.json().userData.error).toMatch(tooMany);
+  });
+
+  it('still holds the known address to its own per-address limit', async () => {
+    const account = await register(ctx.app);
+    const home = freshAddress();
+    await post(ctx.app, 'login.php', loginMessage(account.email, account.password), home);
+    const outcome = await guesses(account, 40, () => home);
+    expect(outcome.checked).toBe(10);
+    expect(outcome.limited).toBe(30);
+  });
+
+  it('forgets an address 30 days after its last successful sign-in', async () => {
+    const account = await register(ctx.app);
+    const home = freshAddress();
+    await post(ctx.app, 'login.php', loginMessage(account.email, account.password), home);
+    ctx.clock.advance(31 * 24 * 60 * 60 * 1000);
+    const attackers = Array.from({ length: 10 }, () => freshAddress());
+    await guesses(account, 100, (i) => attackers[i % 10]!);
+    const owner = await post(
+      ctx.app,
+      'login.php',
+      loginMessage(account.email, account.password),
+      home,
+    );
+    expect(owner.json().userData.error).toMatch(tooMany);
+  });
+});
+
+describe('refusals over a limit', () => {
+  const hitsOf = async (bucket: string) =>
+    (
+      await ctx.db.kysely
+        .selectFrom('rate_limits')
+        .select('hits')
+        .where('bucket', '=', bucket)
+        .executeTakeFirst()
+    )?.hits;
+
+  it('cost no database write once an instance has seen its bucket full, until the window ends', async () => {
+    const address = freshAddress();
+    const bucket = `signup:address:${address}`;
+    const flood = (app: FastifyInstance, count: number) =>
+      Promise.all(
+        Array.from({ length: count }, (_, i) =>
+          post(
+            app,
+            'signup.php',
+            signupForm('M', `mem${addressCounter}-${i}@example.org`, 'pw'),
+            address,
+          ),
+        ),
+      );
+    // One instance fills the bucket and sees it refuse…
+    const filled = await flood(ctx.app, 25);
+    expect(filled.filter((reply) => reply.statusCode === 200)).toHaveLength(20);
+    const counted = await hitsOf(bucket);
+    // …then refuses a flood from memory: the count in the database stays as it was.
+    const refused = await flood(ctx.app, 200);
+    expect(refused.every((reply) => reply.statusCode === 429)).toBe(true);
+    expect(refused.every((reply) => /^\d+$/.test(String(reply.headers['retry-after'])))).toBe(true);
+    expect(await hitsOf(bucket)).toBe(counted);
+    // The other instance has not seen it yet: it counts in the database until it has.
+    const elsewhere = await flood(other, 10);
+    expect(elsewhere.every((reply) => reply.statusCode === 429)).toBe(true);
+    const afterOther = (await hitsOf(bucket)) ?? 0;
+    expect(afterOther).toBeGreaterThan(counted ?? 0);
+    expect(afterOther).toBeLessThanOrEqual((counted ?? 0) + 10);
+    expect((await flood(other, 50)).every((reply) => reply.statusCode === 429)).toBe(true);
+    expect(await hitsOf(bucket)).toBe(afterOther);
+    // A new window: allowed again, on both.
+    ctx.clock.advance(60 * 60 * 1000);
+    const later = await Promise.all([flood(ctx.app, 1), flood(other, 1)]);
+    expect(later.flat().map((reply) => reply.statusCode)).toEqual([200, 200]);
+  });
+});
+
+describe('the recovery page under a flood of made-up links', () => {
+  const resetPost = (token: string, address: string) =>
+    ctx.app.inject({
+      method: 'POST',
+      url: '/reset-password',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        token,
+        password: 'new-password',
+        repeat_password: 'new-password',
+      }).toString(),
+    });
+
+  it('makes no hash for a link that does not work', async () => {
+    let most = 0;
+    const watch = setInterval(() => (most = Math.max(most, hashingLoad().running)), 1);
+    try {
+      // From addresses of their own: the per-address limit is not what is tested here.
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          resetPost(`made-up-link-${String(i).padStart(8, '0')}`, freshAddress()),
+        ),
+      );
+      expect(replies.every((reply) => reply.statusCode === 410)).toBe(true);
+    } finally {
+      clearInterval(watch);
+    }
+    expect(most).toBe(0);
+  });
+
+  it('takes 20 tries an hour from one address; the others get 429 with Retry-After', async () => {
+    const address = freshAddress();
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        resetPost(`guessed-link-${String(i).padStart(8, '0')}`, address),
+      ),
+    );
+    expect(replies.filter((reply) => reply.statusCode === 410)).toHaveLength(20);
+    const limited = replies.filter((reply) => reply.statusCode === 429);
+    expect(limited).toHaveLength(80);
+    expect(limited[0]?.headers['retry-after']).toMatch(/^\d+$/);
+    expect(limited[0]?.headers['content-type']).toMatch(/^text\/html/);
+    expect(limited[0]?.body).toMatch(
+      /Too many attempts from this network\. Please try again in \d+ minutes?\./,
+    );
+  });
+});
+
+describe('password changes sent at once', () => {
+  it('changes a password at most 10 times an hour per account', async () => {
+    const account = await register(ctx.app);
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        post(
+          either(i),
+          'update_account.php',
+          { user_id: account.userId, name: 'A', password: `pw-${i}`, repeat_password: `pw-${i}` },
+          freshAddress(),
+          account.token,
+        ),
+      ),
+    );
+    const bodies = replies.map((reply) =>
+      reply.json<{ userData: { response: number; error?: string } }>(),
+    );
+    const limited = bodies.filter((body) =>
+      /^Too many password changes\./.test(body.userData.error ?? ''),
+    );
+    expect(limited).toHaveLength(40 - bodies.filter((b) => b.userData.response === 1).length);
+    expect(bodies.filter((body) => body.userData.response === 1).length).toBeLessThanOrEqual(10);
+    expect(limited.length).toBeGreaterThanOrEqual(30);
   });
 });

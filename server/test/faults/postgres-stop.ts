@@ -1,5 +1,5 @@
-// PostgreSQL stopped under load: while it is down every request gets a 5xx JSON error quickly
-// (the app shows its network notice), never a hang or a crash; once it is back the same server
+// PostgreSQL stopped under load: while it is down every request gets a 503 JSON error with
+// Retry-After quickly (the app shows its network notice), never a hang or a crash; once it is back the same server
 // process serves again by itself. Runs on a PostgreSQL of its own and skips when there is none.
 //   npm run fault:pg-stop -w server             short (CI): one stop of 3 s
 //   FAULT_LONG=1 npm run fault:pg-stop -w server    three stops of 10 s
@@ -34,7 +34,7 @@ if (typeof pg === 'string') {
 interface Tally {
   ok: number;
   errors: Map<number, number>;
-  /** Replies that were neither 200 nor a 5xx JSON `{ error }`. */
+  /** Replies that were neither 200 nor a 503 JSON `{ error }` with Retry-After. */
   odd: string[];
   hangs: number;
   slowestMs: number;
@@ -60,7 +60,8 @@ function load(server: RunningServer, current: () => Tally, stop: () => boolean, 
         tally.slowestMs = Math.max(tally.slowestMs, reply.ms);
         if (reply.status === 200) tally.ok++;
         else if (
-          reply.status >= 500 &&
+          reply.status === 503 &&
+          /^\d+$/.test(reply.retryAfter ?? '') &&
           typeof (reply.body as { error?: unknown } | null)?.error === 'string'
         ) {
           tally.errors.set(reply.status, (tally.errors.get(reply.status) ?? 0) + 1);

@@ -114,7 +114,7 @@ async function main(): Promise<boolean> {
       DRAIN_TIMEOUT_MS: '10000',
     };
     const ports = [await freePort(), await freePort()];
-    for (const port of ports) instances.push(await startServer(env, port));
+    for (const port of ports) instances.push(await startServer(env, { port }));
 
     const front = await freePort();
     const configFile = join(dir, 'haproxy.cfg');
@@ -177,7 +177,7 @@ async function main(): Promise<boolean> {
         old.child.kill('SIGTERM');
         exitCodes.push(await exited);
         const port = ports[i]!;
-        instances[i] = await startServer(env, port);
+        instances[i] = await startServer(env, { port });
         await waitUntil(
           'the restarted instance to be ready',
           async () => (await fetch(`http://127.0.0.1:${port}/readyz`)).ok,

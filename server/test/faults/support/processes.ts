@@ -29,23 +29,25 @@ export interface RunningServer {
 
 /**
  * `main.ts serve` as a process of its own (through tsx, no build needed), once it listens; on
- * `port` when given (a restart behind a balancer), else on a free one.
+ * `port` when given (a restart behind a balancer), else on a free one. `openFiles` starts it
+ * with that limit on open files (`ulimit -n`), as a small machine has.
  */
 export async function startServer(
   env: Record<string, string>,
-  port?: number,
+  { port, openFiles }: { port?: number; openFiles?: number } = {},
 ): Promise<RunningServer> {
   port ??= await freePort();
   // The wire package from its source too: a fresh checkout has no build of it.
-  const child = spawn(
-    process.execPath,
-    ['--conditions=source', '--import', 'tsx', 'src/main.ts', 'serve'],
-    {
-      cwd: serverDir,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const node = [process.execPath, '--conditions=source', '--import', 'tsx', 'src/main.ts', 'serve'];
+  const [command, ...args] =
+    openFiles === undefined
+      ? node
+      : ['bash', '-c', `ulimit -n ${openFiles} && exec "$@"`, 'bash', ...node];
+  const child = spawn(command!, args, {
+    cwd: serverDir,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let exited = false;
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
@@ -88,7 +90,7 @@ export async function post(
   script: string,
   body: unknown,
   options: { token?: string; timeoutMs?: number } = {},
-): Promise<{ status: number; body: unknown; ms: number }> {
+): Promise<{ status: number; body: unknown; ms: number; retryAfter: string | null }> {
   const started = performance.now();
   const reply = await fetch(`${base}/mobileapi/Vostrel/${script}`, {
     method: 'POST',
@@ -106,5 +108,10 @@ export async function post(
   } catch {
     // kept as text: the caller reports it
   }
-  return { status: reply.status, body: parsed, ms: performance.now() - started };
+  return {
+    status: reply.status,
+    body: parsed,
+    ms: performance.now() - started,
+    retryAfter: reply.headers.get('retry-after'),
+  };
 }
