@@ -1,3 +1,5 @@
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from '../../support/axe';
 
@@ -61,7 +63,15 @@ test('a first visit moves under 150 kB, its texts compressed', async ({ page, ba
     /\.(js|css|webmanifest)$|\/$/.test(new URL(t.url).pathname),
   );
   expect(texts.length).toBeGreaterThanOrEqual(4);
-  for (const text of texts) expect(text.encoding, text.url).toBe('br');
+  // The build writes no compressed copy of a file brotli would not make smaller (a chunk of a
+  // few bytes): only such a file may come as it is.
+  const dist = resolve(import.meta.dirname, '../../../app/dist');
+  for (const text of texts) {
+    const path = join(dist, decodeURIComponent(new URL(text.url).pathname) || '/');
+    const uncompressible =
+      !existsSync(`${path}.br`) && existsSync(path) && statSync(path).size < 512;
+    if (!uncompressible) expect(text.encoding, text.url).toBe('br');
+  }
   expect(transfers.map((t) => t.type)).toEqual(
     expect.arrayContaining(['Document', 'Script', 'Stylesheet', 'Image']),
   );

@@ -38,6 +38,9 @@ test.describe('moving around from the categories', () => {
 
   test('a menu entry replaces the whole stack with its screen', async ({ page }) => {
     await page.getByText('Video', { exact: true }).click();
+    // The menu button of the screen the tap opened, once it shows.
+    await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-VIDEO');
+    await expect(topScreen(page)).not.toHaveClass(/ion-page-invisible/);
     await topScreen(page).getByRole('button', { name: 'Menu' }).click();
     await page.locator('ion-menu').getByText('Sign up', { exact: true }).click();
     await expect(page.locator('ion-menu')).not.toBeVisible();

@@ -179,6 +179,9 @@ test.describe('screens by name, fetched on demand', () => {
     await page.goto(content.url);
     await page.getByRole('button', { name: 'Sign in as guest' }).click();
     await page.getByText('Video', { exact: true }).click();
+    // The menu button of the screen the tap opened, once it shows.
+    await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-VIDEO');
+    await expect(topScreen(page)).not.toHaveClass(/ion-page-invisible/);
     await topScreen(page).getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await expect(page.locator('ion-menu').getByText('Sign up', { exact: true })).toBeVisible();
