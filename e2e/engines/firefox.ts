@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import { describeQuery, locate } from './locate';
-import { inPageSource, type Engine, type InPage, type Query, type Tab } from './tab';
+import { inPageSource, type Engine, type InPage, type Query, type Tab, type Theme } from './tab';
 import { until } from './wait';
 
 const PHONE = { width: 390, height: 844 };
@@ -80,14 +80,21 @@ class FirefoxTab implements Tab {
   }
 }
 
-/** Debian's Firefox ESR, headless, driven over WebDriver BiDi; each tab in a user context of its own. */
-export async function startFirefox(executablePath: string): Promise<Engine> {
+/**
+ * Debian's Firefox ESR, headless, driven over WebDriver BiDi; each tab in a user context of its
+ * own. The theme is a pref given at launch: puppeteer emulates media features over CDP only.
+ */
+export async function startFirefox(executablePath: string, theme: Theme): Promise<Engine> {
   const profile = mkdtempSync(join(tmpdir(), 'glimmora-firefox-'));
   const browser: Browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath,
     headless: true,
     userDataDir: profile,
+    // 0 dark, 1 light: what pages see as prefers-color-scheme.
+    extraPrefsFirefox: {
+      'layout.css.prefers-color-scheme.content-override': theme === 'dark' ? 0 : 1,
+    },
   });
   const version = (await browser.version()).replace(/^firefox\//i, '');
   return {

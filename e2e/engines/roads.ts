@@ -3,6 +3,7 @@
 import { strict as assert } from 'node:assert';
 import { randomBytes } from 'node:crypto';
 import { cuttableProxy } from './cuttable-proxy';
+import { assertDarkScreen } from './dark-check';
 import type { Tab } from './tab';
 import { until } from './wait';
 
@@ -315,6 +316,31 @@ const offlineReload: Road = {
   },
 };
 
+const darkScreens: Road = {
+  name: 'the welcome slides, categories, posts, pictures and share screen in the dark',
+  async run(tab, origin) {
+    await tab.goto(`${origin}/`);
+    await tab.waitFor({ text: 'Congratulations' });
+    await assertDarkScreen(tab, 'page-home', '.slide-text');
+    await tab.click({ role: 'button', name: "Let's Go!" });
+    await tab.click({ role: 'button', name: 'Sign in as guest' });
+    await untilOnTop(tab, 'page-categories');
+    await tab.waitFor({ text: 'Mountains', exact: true });
+    await assertDarkScreen(tab, 'page-categories', '.row-title');
+    await tab.click({ text: 'Mountains', exact: true });
+    await untilOnTop(tab, 'page-posts');
+    await tab.waitFor({ role: 'button', within: { role: 'list', name: 'Posts' } });
+    await assertDarkScreen(tab, 'page-posts', '.row-title');
+    await tab.click({ role: 'button', within: { role: 'list', name: 'Posts' } });
+    await untilOnTop(tab, 'page-images');
+    await tab.waitFor({ role: 'button', name: 'Share' });
+    await assertDarkScreen(tab, 'page-images', '.card-eye');
+    await tab.click({ role: 'button', name: 'Share' });
+    await untilOnTop(tab, 'page-share');
+    await assertDarkScreen(tab, 'page-share', '.share-now');
+  },
+};
+
 export const ROADS: readonly Road[] = [
   guestSharesAPicture,
   registerSignOutSignIn,
@@ -322,3 +348,6 @@ export const ROADS: readonly Road[] = [
   backAtDepth,
   offlineReload,
 ];
+
+/** Taken in a browser that asks for the dark theme. */
+export const DARK_ROADS: readonly Road[] = [darkScreens];

@@ -3,15 +3,15 @@
 import { freePort, startRealServer } from '../support/real-server';
 import { startFirefox } from './firefox';
 import { firefoxBinary, webkitMiniBrowser } from './needs';
-import { ROADS } from './roads';
-import type { Engine, Tab } from './tab';
+import { DARK_ROADS, ROADS, type Road } from './roads';
+import type { Engine, Tab, Theme } from './tab';
 import { startWebKit } from './webkit';
 
 interface EngineChoice {
   name: string;
   /** The path the engine starts from, or null with the reason printed. */
   provide(): string | null;
-  start(path: string): Promise<Engine>;
+  start(path: string, theme: Theme): Promise<Engine>;
   missing: string;
 }
 
@@ -43,27 +43,33 @@ async function whereTheAppIs(tab: Tab | undefined): Promise<string> {
 
 const tally = { passed: 0, failed: 0, skipped: 0 };
 
-async function runEngine(choice: EngineChoice, origin: string): Promise<void> {
-  const path = choice.provide();
-  if (path === null) {
-    console.log(`${choice.name}: skipped, ${choice.missing}`);
-    tally.skipped += ROADS.length;
-    return;
-  }
-  const started = Date.now();
+interface Taken {
+  label: string;
+  passed: number;
+  notes: string[];
+}
+
+/** One browser in one theme through `roads`; null when it did not start (the reason printed). */
+async function takeRoads(
+  choice: EngineChoice,
+  path: string,
+  theme: Theme,
+  roads: readonly Road[],
+  origin: string,
+): Promise<Taken | null> {
+  const inTheme = theme === 'dark' ? ' in the dark theme' : '';
   let engine: Engine;
   try {
-    engine = await choice.start(path);
+    engine = await choice.start(path, theme);
   } catch (error) {
-    console.log(`${choice.name} did not start:`, error);
-    tally.failed += ROADS.length;
-    return;
+    console.log(`${choice.name} did not start${inTheme}:`, error);
+    tally.failed += roads.length;
+    return null;
   }
   const notes: string[] = [];
   let passed = 0;
-  let failed = 0;
   try {
-    for (const road of ROADS) {
+    for (const road of roads) {
       let tab: Tab | undefined;
       try {
         tab = await engine.newTab();
@@ -75,9 +81,9 @@ async function runEngine(choice: EngineChoice, origin: string): Promise<void> {
           passed += 1;
         }
       } catch (error) {
-        failed += 1;
+        tally.failed += 1;
         const where = await whereTheAppIs(tab);
-        console.log(`\n${engine.label} ✘ ${road.name}\n  at ${where}`);
+        console.log(`\n${engine.label}${inTheme} ✘ ${road.name}\n  at ${where}`);
         console.log(error instanceof Error ? (error.stack ?? error.message) : error);
         const pageErrors = (await tab?.pageErrors().catch(() => [])) ?? [];
         if (pageErrors.length > 0) console.log(`  page errors:\n    ${pageErrors.join('\n    ')}`);
@@ -89,10 +95,26 @@ async function runEngine(choice: EngineChoice, origin: string): Promise<void> {
     await engine.close();
   }
   tally.passed += passed;
-  tally.failed += failed;
+  return { label: engine.label, passed, notes };
+}
+
+async function runEngine(choice: EngineChoice, origin: string): Promise<void> {
+  const path = choice.provide();
+  if (path === null) {
+    console.log(`${choice.name}: skipped, ${choice.missing}`);
+    tally.skipped += ROADS.length + DARK_ROADS.length;
+    return;
+  }
+  const started = Date.now();
+  const light = await takeRoads(choice, path, 'light', ROADS, origin);
+  const dark = await takeRoads(choice, path, 'dark', DARK_ROADS, origin);
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
-  console.log(`${engine.label}: ${passed} of ${ROADS.length} roads passed (${seconds} s)`);
-  for (const note of notes) console.log(`  ${note}`);
+  const label = light?.label ?? dark?.label ?? choice.name;
+  console.log(
+    `${label}: ${light?.passed ?? 0} of ${ROADS.length} roads passed, ` +
+      `${dark?.passed ?? 0} of ${DARK_ROADS.length} in the dark theme (${seconds} s)`,
+  );
+  for (const note of [...(light?.notes ?? []), ...(dark?.notes ?? [])]) console.log(`  ${note}`);
 }
 
 const port = Number(process.env.E2E_ENGINES_PORT ?? (await freePort()));

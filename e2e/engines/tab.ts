@@ -29,6 +29,9 @@ export interface Tab {
   close(): Promise<void>;
 }
 
+/** The colour scheme the browser asks pages for, as a phone's system setting would. */
+export type Theme = 'light' | 'dark';
+
 export interface Engine {
   /** As printed in the summary: the engine and its version. */
   readonly label: string;

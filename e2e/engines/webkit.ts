@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { freePort } from '../support/real-server';
 import { describeQuery, locate } from './locate';
-import { inPageSource, type Engine, type InPage, type Query, type Tab } from './tab';
+import { inPageSource, type Engine, type InPage, type Query, type Tab, type Theme } from './tab';
 import { until } from './wait';
 import { isElementRef, WebDriverSession, type ElementRef } from './webdriver-client';
 
@@ -101,13 +101,18 @@ function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
 
 /**
  * WebKitGTK's MiniBrowser through WebKitWebDriver, under an Xvfb of its own. Each tab is a
- * session of its own, so a new browser with nothing stored.
+ * session of its own, so a new browser with nothing stored. The theme is the GTK theme's variant,
+ * which WebKitGTK hands pages as prefers-color-scheme; the MiniBrowser inherits it from the driver.
  */
-export async function startWebKit(miniBrowser: string): Promise<Engine> {
+export async function startWebKit(miniBrowser: string, theme: Theme): Promise<Engine> {
   const xvfb = await startXvfb();
   const port = await freePort();
   const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
-    env: { ...process.env, DISPLAY: xvfb.display },
+    env: {
+      ...process.env,
+      DISPLAY: xvfb.display,
+      GTK_THEME: theme === 'dark' ? 'Adwaita:dark' : 'Adwaita',
+    },
     stdio: 'ignore',
   });
   const driverUrl = `http://127.0.0.1:${port}`;
