@@ -7,6 +7,7 @@ import type {
   ErrorReply as ErrorReplySchema,
   Id,
   Promised,
+  Srcset as SrcsetSchema,
   Static,
   StatsDay as StatsDaySchema,
   TypesOf,
@@ -22,6 +23,8 @@ export type Bit = 0 | 1;
 type Entry<List extends { data: unknown[] }> = List['data'][number];
 
 export type ErrorReply = Static<typeof ErrorReplySchema>;
+
+export type Srcset = Static<typeof SrcsetSchema>;
 
 export type CategoryEntry = Static<typeof CategoryEntrySchema>;
 export type CategoriesReply = Promised<'categories.php'>;

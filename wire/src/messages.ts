@@ -20,7 +20,7 @@ import {
   text,
   Zero,
 } from './fields.js';
-import { ActionReply, body, byType, listReply, merged, type Message } from './shapes.js';
+import { ActionReply, body, byType, listReply, merged, Srcset, type Message } from './shapes.js';
 
 /**
  * Beside the usual reply of a message that names a `user_id`, when the bearer token it presents
@@ -60,6 +60,8 @@ export const posts = {
     post_id: Type.Integer(),
     src: Type.String(),
     no_img: Type.Integer(),
+    /** The post's picture as square thumbnails (48, 96 and 144 pixels). */
+    srcset: Type.Optional(Srcset),
   }),
 } satisfies Message;
 
@@ -71,7 +73,13 @@ export const imagesPost = {
   }),
   /** Per-picture `flag` 1 when the requester is signed in and can keep favourites. */
   reply: namingUser(
-    listReply({ src: Type.String(), img_id: Type.Integer(), liked: Liked, flag: Bit }),
+    listReply({
+      src: Type.String(),
+      img_id: Type.Integer(),
+      liked: Liked,
+      flag: Bit,
+      srcset: Type.Optional(Srcset),
+    }),
   ),
 } satisfies Message;
 
@@ -104,7 +112,9 @@ export const favourite = byType({
   get: {
     // Without a user the server answers the empty list.
     request: body({ type: Type.Literal('get'), user_id: alwaysSent(Type.Optional(EchoedId)) }),
-    reply: namingUser(listReply({ src: Type.String(), img_id: Type.Integer() })),
+    reply: namingUser(
+      listReply({ src: Type.String(), img_id: Type.Integer(), srcset: Type.Optional(Srcset) }),
+    ),
   },
 });
 

@@ -47,10 +47,14 @@ export function postsPageValues(categoryId: number, paging: number): unknown[] {
   return [categoryId, categoryId, paging * postsPageSize];
 }
 
-export function postImageIds(db: Db, postId: number, paging: number): Promise<{ id: number }[]> {
+export function postImageIds(
+  db: Db,
+  postId: number,
+  paging: number,
+): Promise<{ id: number; variant_widths: string | null }[]> {
   return db.kysely
     .selectFrom('images')
-    .select('id')
+    .select(['id', 'variant_widths'])
     .where('post_id', '=', postId)
     .orderBy('position')
     .orderBy('id')
@@ -138,4 +142,16 @@ export async function mediaPath(db: Db, kind: MediaKind, id: number): Promise<st
       break;
   }
   return row?.path ?? null;
+}
+
+/** A picture's stored files and the widths of its variants (null: none made). */
+export function variantSource(
+  db: Db,
+  imageId: number,
+): Promise<{ file_path: string; thumb_path: string; variant_widths: string | null } | undefined> {
+  return db.kysely
+    .selectFrom('images')
+    .select(['file_path', 'thumb_path', 'variant_widths'])
+    .where('id', '=', imageId)
+    .executeTakeFirst();
 }

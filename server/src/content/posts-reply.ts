@@ -1,7 +1,7 @@
 import type { BatchShape, PgType } from '../db/pg-batches.js';
 import { rowQuery } from '../db/raw.js';
 import type { Db } from '../db/schema.js';
-import type { MediaUrls } from '../media/urls.js';
+import { mediaUrls, type MediaUrls } from '../media/urls.js';
 import { postsPageKeyedSql, postsPageSize, postsPageSql, postsPageValues } from './catalog.js';
 import {
   postgresNewestPostsSearchSql,
@@ -35,13 +35,15 @@ function sqliteReplyText(db: Db, urls: MediaUrls): PostsReplyText {
     rowQuery(
       db,
       `WITH page AS (${rowsSql})
-       SELECT json_object('flag', count(*) > 0, 'data', json_group_array(json_object(
+       SELECT json_object('flag', count(*) > 0, 'data', json_group_array(json_patch(json_object(
          'title', title,
          'post_id', id,
          'src', CASE WHEN cover_image_id IS NULL THEN ? ELSE ? || cover_image_id || ? END,
-         'no_img', image_count))) AS reply
+         'no_img', image_count),
+         CASE WHEN ${coverVariants} IS NULL THEN '{}'
+         ELSE '{"srcset":' || ${srcsetText('?')} || '}' END))) AS reply
        FROM page`,
-      [...types, 'text', 'text', 'text'],
+      [...types, 'text', 'text', 'text', ...srcsetTypes],
     );
   const page = reply(postsPageSql, ['int', 'int', 'int']);
   const search = reply(sqlitePostsSearchSql, ['text', 'int', 'int', 'int', 'int']);
@@ -69,11 +71,13 @@ function postgresReplyText(db: Db, urls: MediaUrls): PostsReplyText {
            || ',"post_id":' || id
            || ',"src":' || to_json(CASE WHEN cover_image_id IS NULL THEN ?::text
                                    ELSE ?::text || cover_image_id || ?::text END)::text
-           || ',"no_img":' || image_count || '}',
+           || ',"no_img":' || image_count
+           || CASE WHEN ${coverVariants} IS NULL THEN '' ELSE ',"srcset":' || ${srcsetText('?::text')} END
+           || '}',
            ',' ORDER BY ${order}), '')
          || ']}' AS reply
        FROM page`,
-      [...types, 'text', 'text', 'text'],
+      [...types, 'text', 'text', 'text', ...srcsetTypes],
       shape,
     );
   // A page is a short index range: two round trips at a time keep up, and the rest batch.
@@ -110,8 +114,23 @@ function postgresReplyText(db: Db, urls: MediaUrls): PostsReplyText {
   };
 }
 
+/** The cover's variant widths: null when it has none (or there is no cover). */
+const coverVariants = '(SELECT variant_widths FROM images WHERE images.id = cover_image_id)';
+
+/** The JSON text of the cover's thumbnails' srcset, its parts bound around each id. */
+const srcsetText = (param: string) =>
+  Array.from({ length: mediaUrls('').thumbSrcsetParts.length }, () => param).join(
+    ' || cover_image_id || ',
+  );
+const srcsetTypes: PgType[] = mediaUrls('').thumbSrcsetParts.map(() => 'text');
+
 function srcValues(urls: MediaUrls): string[] {
-  return [urls.noPicture(), urls.thumbParts.prefix, urls.thumbParts.suffix];
+  return [
+    urls.noPicture(),
+    urls.thumbParts.prefix,
+    urls.thumbParts.suffix,
+    ...urls.thumbSrcsetParts,
+  ];
 }
 
 function firstReply(row: { reply: string } | undefined): string {

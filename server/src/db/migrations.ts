@@ -279,6 +279,18 @@ function postgresSearchSlices(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * The widths of a picture's variants ("320,640,960,1280"); null until they are made, and the
+ * picture is served as it always was.
+ */
+function pictureVariants(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await sql.raw('ALTER TABLE images ADD COLUMN variant_widths text').execute(db);
+    },
+  };
+}
+
 class CodeMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -286,6 +298,7 @@ class CodeMigrations implements MigrationProvider {
       '0001_initial': initial(this.dialect),
       '0002_fast_posts_reads': fastPostsReads(this.dialect),
       '0003_postgres_search_slices': postgresSearchSlices(this.dialect),
+      '0004_picture_variants': pictureVariants(),
     };
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { actingUser } from '../auth/requester.js';
 import { favouritesLimit, imageExists } from '../content/catalog.js';
 import type { Services } from '../services.js';
+import { readWidths } from '../media/variant-names.js';
 import type { ActionReply, FavouriteListReply, FavouriteRequest } from '../wire.js';
 import { messageSchema, toId } from './schemas.js';
 
@@ -19,15 +20,23 @@ export function favouriteRoute(app: FastifyInstance, services: Services): void {
         if (userId === undefined) return { flag: 0, data: [] };
         const rows = await db.kysely
           .selectFrom('favourites')
-          .select('image_id')
-          .where('user_id', '=', userId)
-          .orderBy('created_at', 'desc')
-          .orderBy('image_id', 'desc')
+          .leftJoin('images', 'images.id', 'favourites.image_id')
+          .select(['favourites.image_id', 'images.variant_widths'])
+          .where('favourites.user_id', '=', userId)
+          .orderBy('favourites.created_at', 'desc')
+          .orderBy('favourites.image_id', 'desc')
           .limit(favouritesLimit)
           .execute();
         return {
           flag: rows.length > 0 ? 1 : 0,
-          data: rows.map((row) => ({ src: urls.picture(row.image_id), img_id: row.image_id })),
+          data: rows.map((row) => {
+            const widths = readWidths(row.variant_widths);
+            return {
+              src: urls.picture(row.image_id),
+              img_id: row.image_id,
+              ...(widths && { srcset: urls.pictureSrcset(row.image_id, widths) }),
+            };
+          }),
         };
       }
 
