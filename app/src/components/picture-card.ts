@@ -3,17 +3,30 @@
 import { addIcons } from 'ionicons';
 import { eye } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
-import { ifDefined } from 'lit/directives/if-defined.js';
-import { asText } from '../api/wire';
 import { isFavourite, type ImageItem } from '../providers/functions/image-item';
+import { responsivePicture } from './responsive-picture';
 import './picture-card.css';
 
 addIcons({ eye });
 
-/** The Share screen's parameters for a picture. */
-export function shareParams(item: ImageItem): { image_id: unknown; image_src: unknown } {
-  return { image_id: item.img_id, image_src: item.src };
+/** The Share screen's parameters for a picture; its variants too, when it has some. */
+export function shareParams(item: ImageItem): {
+  image_id: unknown;
+  image_src: unknown;
+  image_srcset?: unknown;
+} {
+  return {
+    image_id: item.img_id,
+    image_src: item.src,
+    ...(item.srcset !== undefined && { image_srcset: item.srcset }),
+  };
 }
+
+/**
+ * The width a card's picture takes: the screen less the card's margins. Cards beside the menu
+ * or several to a row take less, so this is an upper bound: the browser never picks too small.
+ */
+export const CARD_SIZES = 'calc(100vw - 20px)';
 
 export interface HeartActions {
   onSave: () => void;
@@ -61,18 +74,18 @@ export function buttonRow(
  * so a card never waits for, or jumps at, a picture.
  */
 export function cardPicture(
-  src: unknown,
+  picture: { src: unknown; srcset?: unknown },
   onShare: () => void,
   label = 'Share picture',
 ): TemplateResult {
   return html`<button type="button" class="card-picture" aria-label=${label} @click=${onShare}>
-    <img
-      src=${ifDefined(asText(src) || undefined)}
-      alt=""
-      width="720"
-      height="480"
-      loading="lazy"
-      decoding="async"
-    />
+    ${responsivePicture({
+      src: picture.src,
+      srcset: picture.srcset,
+      sizes: CARD_SIZES,
+      alt: '',
+      width: 720,
+      height: 480,
+    })}
   </button>`;
 }

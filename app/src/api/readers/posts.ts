@@ -6,6 +6,8 @@ export interface PostItem {
   post_id: unknown;
   src: unknown;
   no_img: unknown;
+  /** The thumbnail's variants, when the server has them. */
+  srcset: unknown;
 }
 
 export interface PostsPage {
@@ -20,6 +22,7 @@ export function readPosts(reply: unknown): PostsPage {
     post_id: entry.post_id,
     src: entry.src,
     no_img: entry.no_img,
+    srcset: entry.srcset,
   }));
   return { found, rows: items };
 }

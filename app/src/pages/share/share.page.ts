@@ -17,9 +17,12 @@ export const SHARED_TEXT = 'You are Successfully back to Category Page.';
 export class SharePage extends PageElement {
   image_id: unknown;
   image_src: unknown;
+  /** The picture's variants, for showing it; the share sheet still gets the full JPEG. */
+  image_srcset: unknown;
 
   protected override opened(): void {
     this.image_src = this.param('image_src');
+    this.image_srcset = this.param('image_srcset');
     this.image_id = this.param('image_id');
     this.functions.showBanner({ param: 'false' });
   }
@@ -57,7 +60,7 @@ export class SharePage extends PageElement {
     return html`${pageHeader({ title: 'Share Picture', onMenu: () => this.openMenu() })}
       <ion-content>
         <div class="picture-card share-card">
-          ${shareNow} ${cardPicture(this.image_src, share)}
+          ${shareNow} ${cardPicture({ src: this.image_src, srcset: this.image_srcset }, share)}
           <div class="share-row">${shareNow}</div>
         </div>
       </ion-content>`;
