@@ -15,7 +15,13 @@ import { register, send, testDb } from './helpers.js';
 // Noise stands in for a photograph: detail everywhere, nothing an encoder can skip.
 const photo = (width: number, height: number) =>
   sharp({
-    create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 120, sigma: 40 } },
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#000',
+      noise: { type: 'gaussian' as const, mean: 120, sigma: 40 },
+    },
   })
     .jpeg()
     .toBuffer();
