@@ -3,8 +3,8 @@
 // thumbnail: `import --without-variants`, the files every picture had before variants) and once
 // with variants, alternating, and prints the import time per picture of each. Then, in Chromium
 // and for each side, at 390×844 (2× and 3×) and at 1024×768 (1×): the bytes of the pictures the
-// first posts screen, a post's images screen and the share screen show (what each takes with an
-// empty cache), and the SSIM of every shown picture against the original photograph resized to
+// first posts screen, every post's images screen and the share screen of each post's first
+// picture show (what each takes with an empty cache, summed over the posts), and the SSIM of every shown picture against the original photograph resized to
 // the pixels it is shown at. Targets: at most half the bytes on every screen and size, each
 // screen's median SSIM within 0.01 of before, no shown picture under 0.95. Exits 1 on a miss.
 import { execFileSync } from 'node:child_process';
@@ -135,8 +135,11 @@ async function allLoaded(page, selector) {
   await page.locator(selector).first().scrollIntoViewIfNeeded();
 }
 
-/** Walks the app from the categories to the share screen, noting what each screen shows. */
-async function visit(browser, base, screen) {
+/**
+ * Walks the app from the categories to each post's images screen and the share screen of its
+ * first picture, noting what each screen shows.
+ */
+async function visit(browser, base, screen, postCount) {
   const context = await browser.newContext({
     viewport: screen.viewport,
     deviceScaleFactor: screen.scale,
@@ -145,31 +148,33 @@ async function visit(browser, base, screen) {
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  const bytes = new Map();
-  page.on('response', async (response) => {
-    if (!response.url().includes('/media/')) return;
-    const body = await response.body().catch(() => undefined);
-    if (body) bytes.set(response.url(), body.length);
-  });
-  await page.goto(`${base}/#/categories`);
-  await page.getByText('Photographs', { exact: true }).click();
   const thumbs = 'page-posts .post-thumb';
-  await page.locator(thumbs).first().waitFor();
-  await allLoaded(page, thumbs);
-  const posts = await page.evaluate(shownPictures, thumbs);
-  const opened = posts[0].alt;
-  await page.locator('page-posts .post-row button').first().click();
-  await page.locator('page-images .card-picture img').first().waitFor();
-  const cards = 'page-images .card-picture img';
-  await allLoaded(page, cards);
-  const images = await page.evaluate(shownPictures, cards);
-  await page.locator('page-images .card-picture').first().click();
-  const shared = 'page-share .card-picture img';
-  await page.locator(shared).waitFor();
-  await allLoaded(page, shared);
-  const share = await page.evaluate(shownPictures, shared);
+  const openPosts = async () => {
+    await page.goto(`${base}/#/categories`);
+    await page.getByText('Photographs', { exact: true }).click();
+    await page.locator(thumbs).first().waitFor();
+    await allLoaded(page, thumbs);
+  };
+  await openPosts();
+  const shown = { posts: await page.evaluate(shownPictures, thumbs), images: [], share: [] };
+  for (let index = 0; index < postCount; index++) {
+    if (index > 0) await openPosts();
+    const row = page.locator('page-posts .post-row button').nth(index);
+    const opened = await row.getAttribute('aria-label');
+    await row.click();
+    const cards = 'page-images .card-picture img';
+    await page.locator(cards).first().waitFor();
+    await allLoaded(page, cards);
+    for (const [at, picture] of (await page.evaluate(shownPictures, cards)).entries())
+      shown.images.push({ ...picture, post: opened, at });
+    await page.locator('page-images .card-picture').first().click();
+    const shared = 'page-share .card-picture img';
+    await page.locator(shared).waitFor();
+    await allLoaded(page, shared);
+    shown.share.push({ ...(await page.evaluate(shownPictures, shared))[0], post: opened, at: 0 });
+  }
   await context.close();
-  return { opened, shown: { posts, images, share }, bytes };
+  return shown;
 }
 
 async function pixels(input, width, height, fit) {
@@ -196,20 +201,19 @@ const median = (values) => {
 const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
 
 async function measure(browser, base, screen, posts) {
-  const { opened, shown, bytes } = await visit(browser, base, screen);
-  const byTitle = (title) => posts.get(title)[0];
+  const shown = await visit(browser, base, screen, posts.size);
   const result = {};
   for (const [name, pictures] of Object.entries(shown)) {
     let total = 0;
     const scores = [];
-    for (const [index, picture] of pictures.entries()) {
-      const body = await fetch(picture.url).then((r) => r.arrayBuffer());
-      const size = bytes.get(picture.url) ?? body.byteLength;
-      total += size;
-      // A post row shows its post's first picture; a card the post's pictures in order.
+    for (const picture of pictures) {
+      // The server sends pictures as they are, so these are the bytes on the wire.
+      const body = Buffer.from(await fetch(picture.url).then((r) => r.arrayBuffer()));
+      total += body.length;
+      // A post row shows its post's first picture (its title is the picture's text).
       const original =
-        name === 'posts' ? byTitle(picture.alt) : posts.get(opened)[name === 'share' ? 0 : index];
-      scores.push(await quality(picture, Buffer.from(body), original));
+        name === 'posts' ? posts.get(picture.alt)[0] : posts.get(picture.post)[picture.at];
+      scores.push(await quality(picture, body, original));
     }
     result[name] = { bytes: total, count: pictures.length, scores };
   }

@@ -136,11 +136,11 @@ describe('variants made at import', () => {
     }
   }, 60_000);
 
-  it('the posts list offers square thumbnails of 48, 96 and 144 pixels in each format', async () => {
+  it('the posts list offers square thumbnails of 44, 88 and 132 pixels in each format', async () => {
     const { listed } = await postOf('With variants');
     for (const { member, format } of formats) {
       const listedThumbs = candidates((listed.srcset as Srcset)[member]);
-      expect(listedThumbs.map(([, w]) => w)).toEqual([48, 96, 144]);
+      expect(listedThumbs.map(([, w]) => w)).toEqual([44, 88, 132]);
       for (const [url, side] of listedThumbs) {
         const meta = await sharp((await fetch(url)).rawPayload).metadata();
         expect([meta.format, meta.width, meta.height]).toEqual([format, side, side]);
@@ -205,7 +205,7 @@ describe('a catalogue without variants, and the command that makes them', () => 
       320, 640, 960, 1280,
     ]);
     expect(candidates((after.listed.srcset as Srcset).avif).map(([, w]) => w)).toEqual([
-      48, 96, 144,
+      44, 88, 132,
     ]);
     for (const [url] of candidates(after.images[1]!.srcset!.avif))
       expect((await fetch(url)).statusCode).toBe(200);

@@ -60,7 +60,7 @@ export const posts = {
     post_id: Type.Integer(),
     src: Type.String(),
     no_img: Type.Integer(),
-    /** The post's picture as square thumbnails (48, 96 and 144 pixels). */
+    /** The post's picture as square thumbnails (44, 88 and 132 pixels: the 44-pixel circle at 1–3×). */
     srcset: Type.Optional(Srcset),
   }),
 } satisfies Message;

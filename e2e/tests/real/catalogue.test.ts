@@ -87,13 +87,13 @@ test('a guest browses a category page by page, searches it, opens a post and sha
     )
     .toBe(true);
   expect(thumbBytes.reduce((sum, n) => sum + n, 0)).toBeLessThan(300_000);
-  // A phone at 2× takes the 96-pixel thumbnail for a 44-pixel circle, in the best format it reads.
+  // A phone at 2× takes the 88-pixel thumbnail for a 44-pixel circle, in the best format it reads.
   const chosen = (selector: string) =>
     page
       .locator(selector)
       .first()
       .evaluate((img) => new URL((img as HTMLImageElement).currentSrc).pathname);
-  expect(await chosen('page-posts img.post-thumb')).toMatch(/^\/media\/thumbs\/\d+-96\.avif$/);
+  expect(await chosen('page-posts img.post-thumb')).toMatch(/^\/media\/thumbs\/\d+-88\.avif$/);
   await expectAccessible(page, 'the posts screen');
 
   // Scrolling to the end asks for the next pages: Mountains has 64 posts.

@@ -52,7 +52,8 @@ function encode(image: Sharp, ext: VariantExt, thumb: boolean, effort: Effort): 
   const quick = effort === 'quick';
   switch (ext) {
     case 'avif':
-      return image.avif({ quality: thumb ? 62 : 56, effort: quick ? 0 : 2 }).toBuffer();
+      // Thumbnails are small enough for the encoder's harder search to cost little.
+      return image.avif({ quality: thumb ? 62 : 50, effort: quick ? 0 : thumb ? 4 : 2 }).toBuffer();
     case 'webp':
       return image.webp({ quality: thumb ? 85 : 80, effort: quick ? 0 : 4 }).toBuffer();
     case 'jpg':

@@ -5,8 +5,12 @@
 /** Widths of the full picture: a phone card at 1–3×, a tablet's card at 1×. */
 export const largestPictureWidth = 1280;
 export const pictureWidths = [320, 640, 960, largestPictureWidth] as const;
-/** Square thumbnails for the 44-pixel circles of the posts list at 1–3×. */
-export const thumbWidths = [48, 96, 144] as const;
+/**
+ * Square thumbnails for the 44-pixel circles of the posts list at 1–3×, at exactly the pixels
+ * shown: a detailed photograph scaled again by the browser (from 144 to 132, say) loses more
+ * of its structure than any encoder does (bench/pictures.mjs).
+ */
+export const thumbWidths = [44, 88, 132] as const;
 
 /** The formats, best first, by the name a `srcset` member carries and its file extension. */
 export const variantFormats = [
@@ -28,7 +32,7 @@ export function pictureWidthsFor(width: number): number[] {
     : [...under, Math.max(1, Math.round(width))];
 }
 
-/** The file of one variant of a stored picture ("thumbs/x.jpg", 96, "webp" → "thumbs/x-96.webp"). */
+/** The file of one variant of a stored picture ("thumbs/x.jpg", 88, "webp" → "thumbs/x-88.webp"). */
 export function variantPath(storedPath: string, width: number, ext: VariantExt): string {
   const dot = storedPath.lastIndexOf('.');
   const stem = dot > storedPath.lastIndexOf('/') ? storedPath.slice(0, dot) : storedPath;
