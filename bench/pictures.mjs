@@ -147,9 +147,12 @@ async function visit(browser, base, screen, postCount) {
     hasTouch: screen.phone,
     serviceWorkers: 'block',
   });
-  const page = await context.newPage();
+  let page = await context.newPage();
   const thumbs = 'page-posts .post-thumb';
+  // A fresh start each time: the app never changes its address, so going to it again would not.
   const openPosts = async () => {
+    await page.close();
+    page = await context.newPage();
     await page.goto(`${base}/#/categories`);
     await page.getByText('Photographs', { exact: true }).click();
     await page.locator(thumbs).first().waitFor();
