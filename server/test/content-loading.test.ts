@@ -56,9 +56,9 @@ describe('demo content', () => {
       width: 720,
       height: 480,
     });
-    // The demo has variants too: its 720-pixel art at 320, 640 and 720, and square thumbnails.
+    // The demo has variants too: its 720-pixel art at 320 and 720, and square thumbnails.
     const widths = (srcset: string) => srcset.split(', ').map((c) => c.split(' ')[1]);
-    expect(widths(images.data[0].srcset.avif)).toEqual(['320w', '640w', '720w']);
+    expect(widths(images.data[0].srcset.avif)).toEqual(['320w', '720w']);
     expect(widths(posts.data[0].srcset.jpeg)).toEqual(['44w', '88w', '132w']);
     const thumb = await app.inject({ url: new URL(posts.data[0].src).pathname });
     expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 240 });

@@ -29,7 +29,8 @@ const photo = (width: number, height: number) =>
 /** Original sizes (in the order a post lists them, by name), and their variants' widths. */
 const originals = [
   { file: 'exact.jpg', width: 1280, height: 853, widths: [320, 640, 960, 1280] },
-  { file: 'medium.jpg', width: 700, height: 500, widths: [320, 640, 700] },
+  // 640 would weigh hardly less than the picture's own 700.
+  { file: 'medium.jpg', width: 700, height: 500, widths: [320, 700] },
   // At most 1,280 pixels tall as well, so 320 wide.
   { file: 'tall.jpg', width: 400, height: 1600, widths: [320] },
   { file: 'tiny.jpg', width: 90, height: 60, widths: [90] },
@@ -178,7 +179,7 @@ describe('media addresses of variants', () => {
     ['a path in the name', (id: number) => `pictures/..%2F${id}-320.jpg`],
   ])('%s: 404', async (_what, path) => {
     const { images } = await postOf('With variants');
-    // The "medium" picture: 320, 640 and 700 only.
+    // The "medium" picture: 320 and 700 only.
     const reply = await app.inject({ url: `/media/${path(images[1]!.img_id)}` });
     expect(reply.statusCode).toBe(404);
   });

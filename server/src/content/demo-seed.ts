@@ -96,7 +96,8 @@ async function demoPicture(theme: Theme, seed: number, dataDir: string): Promise
   const stored = { filePath: `pictures/demo-${seed}.jpg`, thumbPath: `thumbs/demo-${seed}.jpg` };
   await writeFile(join(dataDir, stored.filePath), full);
   await writeFile(join(dataDir, stored.thumbPath), thumb);
-  return { ...stored, variantWidths: await writeVariants(pixels, dataDir, stored, 'quick') };
+  const variantWidths = await writeVariants(pixels, dataDir, stored, 'quick', full);
+  return { ...stored, variantWidths };
 }
 
 /**

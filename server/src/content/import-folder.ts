@@ -54,9 +54,10 @@ async function storePicture(
   const name = randomBytes(12).toString('hex');
   const stored = { filePath: `pictures/${name}.jpg`, thumbPath: `thumbs/${name}.jpg` };
   const pixels = await decodePicture(source);
-  await writeStoredFiles(pixels, dataDir, stored);
+  const full = await writeStoredFiles(pixels, dataDir, stored);
   if (!withVariants) return stored;
-  return { ...stored, variantWidths: await writeVariants(pixels, dataDir, stored, 'thorough') };
+  const variantWidths = await writeVariants(pixels, dataDir, stored, 'thorough', full);
+  return { ...stored, variantWidths };
 }
 
 /**

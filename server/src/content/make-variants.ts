@@ -1,8 +1,10 @@
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ConcurrencyLimit } from '../auth/concurrency.js';
 import type { Db } from '../db/schema.js';
 import { safeRelative } from '../media/stored-file.js';
-import { decodePicture, writeVariants, type Effort } from './picture-variants.js';
+import sharp from 'sharp';
+import { decodePicture, writeVariants, type Effort, type Pixels } from './picture-variants.js';
 
 /** Pictures made at once by default: two cores' worth, so a server beside it stays responsive. */
 export const defaultVariantConcurrency = 2;
@@ -14,6 +16,13 @@ export interface VariantsReport {
 }
 
 const batch = 100;
+
+/** An upright JPEG of exactly these pixels serves as the variant at its own width. */
+async function sameJpeg(bytes: Buffer, pixels: Pixels): Promise<Buffer | undefined> {
+  const meta = await sharp(bytes).metadata();
+  const upright = (meta.orientation ?? 1) === 1;
+  return meta.format === 'jpeg' && upright && meta.width === pixels.width ? bytes : undefined;
+}
 
 /**
  * Makes the variants of every picture that has none, from its stored full picture. A picture is
@@ -48,13 +57,15 @@ export async function makeMissingVariants(
           try {
             if (filePath === null || thumbPath === null)
               throw new Error('a path leaves the data folder');
-            const pixels = await decodePicture(join(dataDir, filePath));
+            const full = await readFile(join(dataDir, filePath));
+            const pixels = await decodePicture(full);
             const stored = { filePath, thumbPath };
             const widths = await writeVariants(
               pixels,
               dataDir,
               stored,
               options.effort ?? 'thorough',
+              await sameJpeg(full, pixels),
             );
             const marked = await db.kysely
               .updateTable('images')

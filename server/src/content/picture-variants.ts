@@ -92,13 +92,18 @@ export async function writeVariants(
   dataDir: string,
   stored: { filePath: string; thumbPath: string },
   effort: Effort,
+  /** The stored full picture's JPEG, of these very pixels: its variant at full width. */
+  fullJpeg?: Buffer,
 ): Promise<string> {
   const widths = pictureWidthsFor(pixels.width);
   for (const width of widths) {
     const resized =
       width === pixels.width ? pixels : await toPixels(fromPixels(pixels).resize({ width }));
     for (const format of variantFormats) {
-      const bytes = await encode(fromPixels(resized), format.ext, false, effort);
+      const bytes =
+        fullJpeg && width === pixels.width && format.ext === 'jpg'
+          ? fullJpeg
+          : await encode(fromPixels(resized), format.ext, false, effort);
       await save(dataDir, variantPath(stored.filePath, width, format.ext), bytes);
     }
   }
@@ -112,20 +117,21 @@ export async function writeVariants(
   return widthsText(widths);
 }
 
-/** The full picture (at most 1,280 pixels, JPEG) and the 240×160 list thumbnail, as before. */
+/**
+ * The full picture (at most 1,280 pixels, JPEG) and the 240×160 list thumbnail, as before.
+ * Gives the full picture's JPEG.
+ */
 export async function writeStoredFiles(
   pixels: Pixels,
   dataDir: string,
   stored: { filePath: string; thumbPath: string },
-): Promise<void> {
-  await save(
-    dataDir,
-    stored.filePath,
-    await fromPixels(pixels).jpeg({ quality: 80, mozjpeg: true }).toBuffer(),
-  );
+): Promise<Buffer> {
+  const full = await fromPixels(pixels).jpeg({ quality: 80, mozjpeg: true }).toBuffer();
+  await save(dataDir, stored.filePath, full);
   await save(
     dataDir,
     stored.thumbPath,
     await fromPixels(pixels).resize(240, 160, { fit: 'cover' }).jpeg({ quality: 70 }).toBuffer(),
   );
+  return full;
 }

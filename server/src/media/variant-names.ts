@@ -23,10 +23,11 @@ export type VariantExt = VariantFormat['ext'];
 
 /**
  * The picture widths made for a picture `width` pixels wide: the usual widths under it, then
- * its own width when that is narrower than the largest; never wider than the picture.
+ * its own width when that is narrower than the largest; never wider than the picture. A usual
+ * width within 15 % of the picture's own is left out: it would weigh hardly less.
  */
 export function pictureWidthsFor(width: number): number[] {
-  const under = pictureWidths.filter((w) => w < width);
+  const under = pictureWidths.filter((w) => w < width * 0.85);
   return width >= largestPictureWidth
     ? [...pictureWidths]
     : [...under, Math.max(1, Math.round(width))];
