@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { ConcurrencyLimit } from './concurrency.js';
+import { ConcurrencyLimit } from '../concurrency.js';
 
 const keyLength = 64;
 const defaults = { N: 16384, r: 8, p: 1 };

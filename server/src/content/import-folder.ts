@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import sharp from 'sharp';
+import { ConcurrencyLimit } from '../concurrency.js';
 import type { Db } from '../db/schema.js';
 import {
   addCategory,
@@ -10,6 +10,8 @@ import {
   setCategoryPicture,
   type StoredPicture,
 } from './catalog-writer.js';
+import { defaultVariantConcurrency } from './make-variants.js';
+import { decodePicture, writeStoredFiles, writeVariants } from './picture-variants.js';
 
 const pictureExtensions = new Set([
   '.jpg',
@@ -37,24 +39,25 @@ async function folders(path: string): Promise<string[]> {
     .sort((a, b) => a.localeCompare(b, undefined, { numeric: true }));
 }
 
-async function storePicture(source: string, dataDir: string): Promise<StoredPicture> {
+export interface ImportOptions {
+  /** Leave the variants to a later `pictures --make-variants`; the pictures are served as before. */
+  withoutVariants?: boolean;
+  /** Pictures made at once. */
+  concurrency?: number;
+}
+
+async function storePicture(
+  source: string,
+  dataDir: string,
+  withVariants: boolean,
+): Promise<StoredPicture> {
   const name = randomBytes(12).toString('hex');
-  const filePath = `pictures/${name}.jpg`;
-  const thumbPath = `thumbs/${name}.jpg`;
-  const image = sharp(source).rotate();
-  const full = await image
-    .clone()
-    .resize(1280, 1280, { fit: 'inside', withoutEnlargement: true })
-    .jpeg({ quality: 80, mozjpeg: true })
-    .toBuffer();
-  const thumb = await image
-    .clone()
-    .resize(240, 160, { fit: 'cover' })
-    .jpeg({ quality: 70 })
-    .toBuffer();
-  await writeFile(join(dataDir, filePath), full);
-  await writeFile(join(dataDir, thumbPath), thumb);
-  return { filePath, thumbPath };
+  const stored = { filePath: `pictures/${name}.jpg`, thumbPath: `thumbs/${name}.jpg` };
+  const pixels = await decodePicture(source);
+  const full = await writeStoredFiles(pixels, dataDir, stored);
+  if (!withVariants) return stored;
+  const variantWidths = await writeVariants(pixels, dataDir, stored, 'thorough', full);
+  return { ...stored, variantWidths };
 }
 
 /**
@@ -67,7 +70,9 @@ export async function importFolder(
   root: string,
   dataDir: string,
   log: (line: string) => void = () => {},
+  options: ImportOptions = {},
 ): Promise<ImportReport> {
+  const limit = new ConcurrencyLimit(options.concurrency ?? defaultVariantConcurrency);
   await mkdir(join(dataDir, 'pictures'), { recursive: true });
   await mkdir(join(dataDir, 'thumbs'), { recursive: true });
   const report: ImportReport = { categories: 0, posts: 0, pictures: 0, skipped: [] };
@@ -106,13 +111,20 @@ export async function importFolder(
         )
         .map((entry) => entry.name)
         .sort((a, b) => a.localeCompare(b, undefined, { numeric: true }));
+      const made = await Promise.all(
+        files.map((file) =>
+          limit.run(() =>
+            storePicture(join(postDir, file), dataDir, !options.withoutVariants).catch(() => {
+              return undefined;
+            }),
+          ),
+        ),
+      );
       const pictures: StoredPicture[] = [];
-      for (const file of files) {
-        try {
-          pictures.push(await storePicture(join(postDir, file), dataDir));
-        } catch {
-          report.skipped.push(`${categoryName}/${title}/${file} (not a readable picture)`);
-        }
+      for (const [index, picture] of made.entries()) {
+        if (picture) pictures.push(picture);
+        else
+          report.skipped.push(`${categoryName}/${title}/${files[index]} (not a readable picture)`);
       }
       if (pictures.length === 0) {
         report.skipped.push(`${categoryName}/${title} (no pictures)`);
