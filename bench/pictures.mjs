@@ -113,7 +113,8 @@ function shownPictures(selector) {
     const box = img.getBoundingClientRect();
     return {
       url: img.currentSrc,
-      alt: img.alt,
+      // A post row's thumbnail is decorative: the row's control is named by the post's title.
+      label: img.closest('button')?.getAttribute('aria-label') ?? img.alt,
       width: Math.round(box.width * devicePixelRatio),
       height: Math.round(box.height * devicePixelRatio),
       fit: getComputedStyle(img).objectFit,
@@ -213,9 +214,9 @@ async function measure(browser, base, screen, posts) {
       // The server sends pictures as they are, so these are the bytes on the wire.
       const body = Buffer.from(await fetch(picture.url).then((r) => r.arrayBuffer()));
       total += body.length;
-      // A post row shows its post's first picture (its title is the picture's text).
+      // A post row shows its post's first picture (its control is named by the title).
       const original =
-        name === 'posts' ? posts.get(picture.alt)[0] : posts.get(picture.post)[picture.at];
+        name === 'posts' ? posts.get(picture.label)[0] : posts.get(picture.post)[picture.at];
       scores.push(await quality(picture, body, original));
     }
     result[name] = { bytes: total, count: pictures.length, scores };
