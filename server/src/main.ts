@@ -10,6 +10,7 @@ import type { Db } from './db/schema.js';
 import { isCatalogEmpty } from './content/catalog-writer.js';
 import { seedBulkPosts, seedDemo } from './content/demo-seed.js';
 import { importFolder } from './content/import-folder.js';
+import { defaultVariantConcurrency, makeMissingVariants } from './content/make-variants.js';
 import { outboxMailer, smtpMailer } from './mail/mailer.js';
 import { pruneExpired } from './auth/housekeeping.js';
 import { backup, BackupError } from './ops/backup.js';
@@ -23,7 +24,12 @@ const usage = `Usage: node dist/main.js <command>
   migrate                   bring the database schema up to date
   seed                      add the demo content (to an empty catalogue)
   seed --bulk-posts <N>     add N posts to the category "Bulk" (for load tests)
-  import <folder>           load <folder>/<category>/<post>/<pictures>
+  import <folder>           load <folder>/<category>/<post>/<pictures>, with their variants
+  import <folder> --without-variants
+                            the same, leaving the variants to pictures --make-variants
+  pictures --make-variants [--concurrency N]
+                            make the variants of every picture that has none (N at once,
+                            2 by default); safe to stop and run again
   backup <file>             copy the SQLite database to <file> while it is in use
                             (on PostgreSQL: prints how to use pg_dump)
 
@@ -135,17 +141,19 @@ async function run(args: string[]): Promise<void> {
       });
     }
     case 'import': {
-      if (rest.length !== 1 || rest[0] === undefined)
+      const withoutVariants = rest[1] === '--without-variants';
+      if (rest[0] === undefined || rest.length > (withoutVariants ? 2 : 1))
         throw new UsageError('import needs one folder');
       const folder = resolve(process.cwd(), rest[0]);
       if (!existsSync(folder) || !statSync(folder).isDirectory()) {
         throw new UsageError(`import: no folder ${folder}`);
       }
       return withDb(config, async (db) => {
-        const report = await importFolder(db, folder, config.dataDir, say);
+        const started = Date.now();
+        const report = await importFolder(db, folder, config.dataDir, say, { withoutVariants });
         for (const line of report.skipped) say(`skipped: ${line}`);
         say(
-          `imported ${report.categories} new categories, ${report.posts} posts, ${report.pictures} pictures`,
+          `imported ${report.categories} new categories, ${report.posts} posts, ${report.pictures} pictures in ${Date.now() - started} ms`,
         );
       });
     }
@@ -153,6 +161,25 @@ async function run(args: string[]): Promise<void> {
       if (rest.length !== 1 || rest[0] === undefined) throw new UsageError('backup needs one file');
       process.exitCode = await backup(config, resolve(process.cwd(), rest[0]), say);
       return;
+    }
+    case 'pictures': {
+      const concurrency = rest[1] === '--concurrency' ? Number(rest[2]) : defaultVariantConcurrency;
+      if (
+        rest[0] !== '--make-variants' ||
+        rest.length !== (rest[1] === '--concurrency' ? 3 : 1) ||
+        !Number.isInteger(concurrency) ||
+        concurrency < 1 ||
+        concurrency > 64
+      ) {
+        throw new UsageError('pictures takes --make-variants [--concurrency N], N from 1 to 64');
+      }
+      return withDb(config, async (db) => {
+        const started = Date.now();
+        const report = await makeMissingVariants(db, config.dataDir, { concurrency, log: say });
+        for (const line of report.failed) say(`not made: ${line}`);
+        say(`made the variants of ${report.made} pictures in ${Date.now() - started} ms`);
+        if (report.failed.length > 0) process.exitCode = 1;
+      });
     }
     default:
       throw new UsageError(

@@ -5,6 +5,7 @@ import type {
   ErrorReply as ErrorReplySchema,
   Id,
   Promised,
+  Srcset as SrcsetSchema,
   Static,
   TypesOf,
   UserFields as UserFieldsSchema,
@@ -14,6 +15,8 @@ import type {
 export type WireId = Id;
 
 export type ErrorReply = Static<typeof ErrorReplySchema>;
+
+export type Srcset = Static<typeof SrcsetSchema>;
 
 export type CategoriesReply = Promised<'categories.php'>;
 

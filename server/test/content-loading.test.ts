@@ -57,6 +57,10 @@ describe('demo content', () => {
       width: 720,
       height: 480,
     });
+    // The demo has variants too: its 720-pixel art at 320 and 720, and square thumbnails.
+    const widths = (srcset: string) => srcset.split(', ').map((c) => c.split(' ')[1]);
+    expect(widths(images.data[0].srcset.avif)).toEqual(['320w', '720w']);
+    expect(widths(posts.data[0].srcset.jpeg)).toEqual(['44w', '88w', '132w']);
     const thumb = await app.inject({ url: new URL(posts.data[0].src).pathname });
     expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 240 });
 
@@ -69,7 +73,7 @@ describe('demo content', () => {
     expect(clip.statusCode).toBe(206);
     expect(clip.body).toBe('ftyp');
     await app.close();
-  }, 60_000);
+  }, 120_000);
 
   it('bulk-adds posts to one category with contiguous pages', async () => {
     const categoryId = await seedBulkPosts(db, 2500, 'Bulk');

@@ -28,6 +28,7 @@ import {
   listReply,
   merged,
   RetryAfter,
+  Srcset,
   type Message,
 } from './shapes.js';
 
@@ -69,6 +70,8 @@ export const posts = {
     post_id: Type.Integer(),
     src: Type.String(),
     no_img: Type.Integer(),
+    /** The post's picture as square thumbnails (44, 88 and 132 pixels: the 44-pixel circle at 1–3×). */
+    srcset: Type.Optional(Srcset),
   }),
 } satisfies Message;
 
@@ -80,7 +83,13 @@ export const imagesPost = {
   }),
   /** Per-picture `flag` 1 when the requester is signed in and can keep favourites. */
   reply: namingUser(
-    listReply({ src: Type.String(), img_id: Type.Integer(), liked: Liked, flag: Bit }),
+    listReply({
+      src: Type.String(),
+      img_id: Type.Integer(),
+      liked: Liked,
+      flag: Bit,
+      srcset: Type.Optional(Srcset),
+    }),
   ),
 } satisfies Message;
 
@@ -113,7 +122,9 @@ export const favourite = byType({
   get: {
     // Without a user the server answers the empty list.
     request: body({ type: Type.Literal('get'), user_id: alwaysSent(Type.Optional(EchoedId)) }),
-    reply: namingUser(listReply({ src: Type.String(), img_id: Type.Integer() })),
+    reply: namingUser(
+      listReply({ src: Type.String(), img_id: Type.Integer(), srcset: Type.Optional(Srcset) }),
+    ),
   },
 });
 

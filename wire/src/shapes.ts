@@ -29,6 +29,18 @@ export const ErrorReply = Type.Object({
 /** An action's verdict: `response` 1, or 0 with an `error` text. */
 export const ActionReply = Type.Object({ response: Bit, error: Type.Optional(Type.String()) });
 
+/**
+ * The same picture at several widths, one `srcset` text per format ("<address> <width>w, …",
+ * narrowest first): what a `<picture>` offers the browser, which takes the width its layout and
+ * pixel ratio need in the first format it supports. Absent for a picture that has none: its
+ * `src` alone is shown, as before.
+ */
+export const Srcset = Type.Object({
+  avif: Type.String(),
+  webp: Type.String(),
+  jpeg: Type.String(),
+});
+
 /** A page of entries, `flag` 1 when it is not empty. */
 export function listReply<E extends TProperties>(entry: E) {
   return Type.Object({ flag: Bit, data: Type.Array(Type.Object(entry)) });

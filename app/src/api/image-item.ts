@@ -7,6 +7,8 @@ export interface ImageItem {
   img_id: unknown;
   liked: unknown;
   flag?: unknown;
+  /** The picture's variants, when the server has them (read by responsivePicture). */
+  srcset?: unknown;
 }
 
 export const FAVOURITE_MARKER = 'no';

@@ -8,6 +8,7 @@ import type {
   Promised,
   Script as WireScript,
   Sent,
+  Srcset as SrcsetSchema,
   Static,
   TypesOf,
 } from '@glimmora/wire';
@@ -139,6 +140,8 @@ export type ImageEntry = EntryOf<Promised<'imagesPost.php'>>;
 export type FavouriteEntry = EntryOf<Static<TypesOf<'favourite.php'>['get']['reply']>>;
 export type StatsEntry = EntryOf<Static<TypesOf<'user.php'>['get']['reply']>>;
 export type VideoEntry = EntryOf<Promised<'videos.php'>>;
+/** A picture's variants, one srcset text per format. */
+export type Srcset = Static<typeof SrcsetSchema>;
 export interface FlaggedList<T> {
   flag: Promised<'posts.php'>['flag'];
   data: T[];

@@ -3,17 +3,35 @@
 import { addIcons } from 'ionicons';
 import { eye } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
-import { ifDefined } from 'lit/directives/if-defined.js';
-import { asText } from '../api/wire';
 import { isFavourite, type ImageItem } from '../api/image-item';
+import { gridSizes } from './grid-sizes';
+import { responsivePicture } from './responsive-picture';
 import './picture-card.css';
 
 addIcons({ eye });
 
-/** The Share screen's parameters for a picture. */
-export function shareParams(item: ImageItem): { image_id: unknown; image_src: unknown } {
-  return { image_id: item.img_id, image_src: item.src };
+/** The Share screen's parameters for a picture; its variants too, when it has some. */
+export function shareParams(item: ImageItem): {
+  image_id: unknown;
+  image_src: unknown;
+  image_srcset?: unknown;
+} {
+  return {
+    image_id: item.img_id,
+    image_src: item.src,
+    ...(item.srcset !== undefined && { image_srcset: item.srcset }),
+  };
 }
+
+/** The width a card's picture takes in the Images and Favourites screens' grid. */
+export const CARD_SIZES = gridSizes([
+  { from: 768, columns: 2 },
+  { from: 1024, columns: 3 },
+  { from: 1280, columns: 4 },
+]);
+
+/** The width of the Share screen's one picture: at most its own size on wide screens. */
+export const SINGLE_SIZES = gridSizes([{ from: 768, columns: 1 }]);
 
 export interface HeartActions {
   onSave: () => void;
@@ -61,18 +79,18 @@ export function buttonRow(
  * so a card never waits for, or jumps at, a picture.
  */
 export function cardPicture(
-  src: unknown,
+  picture: { src: unknown; srcset?: unknown },
   onShare: () => void,
-  label = 'Share picture',
+  { label = 'Share picture', sizes = CARD_SIZES }: { label?: string; sizes?: string } = {},
 ): TemplateResult {
   return html`<button type="button" class="card-picture" aria-label=${label} @click=${onShare}>
-    <img
-      src=${ifDefined(asText(src) || undefined)}
-      alt=""
-      width="720"
-      height="480"
-      loading="lazy"
-      decoding="async"
-    />
+    ${responsivePicture({
+      src: picture.src,
+      srcset: picture.srcset,
+      sizes,
+      alt: '',
+      width: 720,
+      height: 480,
+    })}
   </button>`;
 }

@@ -8,5 +8,12 @@ export const EMPTY_PICTURE =
  */
 export function dropBrokenPicture(event: Event): void {
   const img = event.currentTarget as HTMLImageElement;
-  if (img.getAttribute('src') !== EMPTY_PICTURE) img.src = EMPTY_PICTURE;
+  if (img.getAttribute('src') === EMPTY_PICTURE) return;
+  // In a <picture> the sources and the srcset are chosen before src: each gives way too.
+  const picture = img.parentElement;
+  if (picture instanceof HTMLPictureElement) {
+    for (const source of picture.querySelectorAll('source')) source.srcset = EMPTY_PICTURE;
+  }
+  if (img.hasAttribute('srcset')) img.srcset = EMPTY_PICTURE;
+  img.src = EMPTY_PICTURE;
 }

@@ -27,6 +27,16 @@ describe('what the service worker keeps', () => {
     ['a thumbnail in a list', get('http://s.test/media/thumbs/12.jpg', 'image'), 'picture'],
     ['a category picture', get('http://s.test/media/categories/3.jpg', 'image'), 'picture'],
     [
+      'a variant a <picture> chose',
+      get('http://s.test/media/pictures/12-640.avif', 'image'),
+      'picture',
+    ],
+    [
+      'a thumbnail variant, fetched by address',
+      get('http://s.test/media/thumbs/12-96.webp'),
+      'picture',
+    ],
+    [
       'a picture fetched for the share sheet',
       get('http://s.test/media/pictures/12.jpg'),
       'picture',

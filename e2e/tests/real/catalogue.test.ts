@@ -87,6 +87,13 @@ test('a guest browses a category page by page, searches it, opens a post and sha
     )
     .toBe(true);
   expect(thumbBytes.reduce((sum, n) => sum + n, 0)).toBeLessThan(300_000);
+  // A phone at 2× takes the 88-pixel thumbnail for a 44-pixel circle, in the best format it reads.
+  const chosen = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((img) => new URL((img as HTMLImageElement).currentSrc).pathname);
+  expect(await chosen('page-posts img.post-thumb')).toMatch(/^\/media\/thumbs\/\d+-88\.avif$/);
   await expectAccessible(page, 'the posts screen');
 
   // Scrolling to the end asks for the next pages: Mountains has 64 posts.
@@ -115,6 +122,10 @@ test('a guest browses a category page by page, searches it, opens a post and sha
   const images = page.locator('page-images');
   await shownOnTop(page, 'page-images');
   await expect(images.locator('.picture-card').first()).toBeVisible();
+  // A card 370 pixels wide at 2×: the demo's widest variant (its art is 720 pixels wide).
+  await expect
+    .poll(() => chosen('page-images .card-picture img'))
+    .toMatch(/^\/media\/pictures\/\d+-720\.avif$/);
   // A guest keeps no favourites: only the eyes.
   await expect(images.getByRole('button', { name: 'Add to favourites' })).toHaveCount(0);
   await expectAccessible(page, 'the images screen');
@@ -122,6 +133,7 @@ test('a guest browses a category page by page, searches it, opens a post and sha
   await images.getByRole('button', { name: 'Share', exact: true }).first().click();
   await shownOnTop(page, 'page-share');
   await expectAccessible(page, 'the share screen');
+  await expect.poll(() => chosen('page-share .card-picture img')).toMatch(/-720\.avif$/);
   const picture = await shareFromShareScreen(page);
 
   await expect(page.getByText(SHARED_NOTICE)).toBeVisible();

@@ -67,28 +67,39 @@ export async function isKnownAddress(
   return row !== undefined;
 }
 
+/**
+ * Notes that the account signed in from this address now. False when the account is gone (its
+ * deletion ran beside the sign-in): then nothing is noted and the sign-in must not stand.
+ */
 export async function rememberAddress(
   db: Db,
   userId: number,
   address: string,
   now: number,
-): Promise<void> {
-  // Taken from the account's row, so an account deleted meanwhile leaves nothing behind.
-  await db.kysely
-    .insertInto('signin_addresses')
-    .columns(['user_id', 'address', 'last_signin_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('users')
-        .select([
-          'users.id',
-          sql<string>`${address}`.as('address'),
-          sql<number>`cast(${now} as bigint)`.as('last_signin_at'),
-        ])
-        .where('users.id', '=', userId),
-    )
-    .onConflict((oc) => oc.columns(['user_id', 'address']).doUpdateSet({ last_signin_at: now }))
-    .execute();
+): Promise<boolean> {
+  try {
+    // Taken from the account's row, so an account already deleted gets nothing.
+    const result = await db.kysely
+      .insertInto('signin_addresses')
+      .columns(['user_id', 'address', 'last_signin_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('users')
+          .select([
+            'users.id',
+            sql<string>`${address}`.as('address'),
+            sql<number>`cast(${now} as bigint)`.as('last_signin_at'),
+          ])
+          .where('users.id', '=', userId),
+      )
+      .onConflict((oc) => oc.columns(['user_id', 'address']).doUpdateSet({ last_signin_at: now }))
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  } catch (err) {
+    // A deletion still in flight when the row was read: its commit fails the reference.
+    if ((await findUser(db, userId)) !== undefined) throw err;
+    return false;
+  }
 }
 
 /**

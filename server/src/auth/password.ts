@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import argon2 from 'argon2';
-import { ConcurrencyLimit } from './concurrency.js';
+import { ConcurrencyLimit } from '../concurrency.js';
 
 /** Argon2id at OWASP's first choice: 19 MiB, two passes, one lane. */
 const argon2Options = {

@@ -1,5 +1,6 @@
 // Original demo art: small SVG scenes drawn from a seed, rendered to JPEG with sharp.
 import sharp from 'sharp';
+import type { Pixels } from './picture-variants.js';
 
 export type Theme = 'sunset' | 'mountains' | 'ocean' | 'city' | 'forest' | 'abstract';
 
@@ -125,13 +126,19 @@ function scene(theme: Theme, rand: () => number): string {
 <rect width="${width}" height="${height}" fill="url(#g)"/>${shapes.join('')}</svg>`;
 }
 
-/** A full picture (720×480) and its list thumbnail (240×160), both JPEG. */
+/**
+ * A full picture (720×480) and its list thumbnail (240×160), both JPEG, and the drawn pixels
+ * the picture's variants are made from.
+ */
 export async function drawPicture(
   theme: Theme,
   seed: number,
-): Promise<{ full: Buffer; thumb: Buffer }> {
+): Promise<{ full: Buffer; thumb: Buffer; pixels: Pixels }> {
   const svg = Buffer.from(scene(theme, random(seed)));
-  const full = await sharp(svg).jpeg({ quality: 70, mozjpeg: true }).toBuffer();
+  const { data, info } = await sharp(svg).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const pixels: Pixels = { data, width: info.width, height: info.height, channels: info.channels };
+  const raw = { raw: { width: info.width, height: info.height, channels: info.channels } };
+  const full = await sharp(data, raw).jpeg({ quality: 70, mozjpeg: true }).toBuffer();
   const thumb = await sharp(full).resize(240, 160).jpeg({ quality: 70 }).toBuffer();
-  return { full, thumb };
+  return { full, thumb, pixels };
 }

@@ -7,6 +7,8 @@ type Executor = Kysely<Database> | Transaction<Database>;
 export interface StoredPicture {
   filePath: string;
   thumbPath: string;
+  /** The widths of the variants made beside it (see media/variant-names.ts), if any. */
+  variantWidths?: string;
 }
 
 export async function addCategory(
@@ -75,6 +77,7 @@ export function addPost(
           file_path: picture.filePath,
           thumb_path: picture.thumbPath,
           created_at: now,
+          variant_widths: picture.variantWidths ?? null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();

@@ -1,6 +1,6 @@
 import type { Db } from '../db/schema.js';
 import { imagesPageSize, videosPageSize } from './page-sizes.js';
-import type { CategoryRow, VideoRow } from './rows.js';
+import type { CategoryRow, PostImageRow, VariantSourceRow, VideoRow } from './rows.js';
 import { searchIndex } from './search.js';
 import { searchWords } from '../text.js';
 
@@ -15,10 +15,10 @@ export function listCategories(db: Db): Promise<CategoryRow[]> {
     .execute();
 }
 
-export function postImageIds(db: Db, postId: number, paging: number): Promise<{ id: number }[]> {
+export function postImageIds(db: Db, postId: number, paging: number): Promise<PostImageRow[]> {
   return db.kysely
     .selectFrom('images')
-    .select('id')
+    .select(['id', 'variant_widths'])
     .where('post_id', '=', postId)
     .orderBy('position')
     .orderBy('id')
@@ -106,4 +106,13 @@ export async function mediaPath(db: Db, kind: MediaKind, id: number): Promise<st
       break;
   }
   return row?.path ?? null;
+}
+
+/** A picture's stored files and the widths of its variants (null: none made). */
+export function variantSource(db: Db, imageId: number): Promise<VariantSourceRow | undefined> {
+  return db.kysely
+    .selectFrom('images')
+    .select(['file_path', 'thumb_path', 'variant_widths'])
+    .where('id', '=', imageId)
+    .executeTakeFirst();
 }

@@ -2,6 +2,7 @@ import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { serverDir } from '../config.js';
 import type { Db } from '../db/schema.js';
+import { ConcurrencyLimit } from '../concurrency.js';
 import { drawPicture, random, type Theme } from './art.js';
 import {
   addCategory,
@@ -10,7 +11,9 @@ import {
   addVideo,
   optimizeSearchIndex,
   setCategoryPicture,
+  type StoredPicture,
 } from './catalog-writer.js';
+import { makingPictures, writeVariants } from './picture-variants.js';
 
 const demoCategories: { name: string; theme: Theme; posts: number }[] = [
   { name: 'Mountains', theme: 'mountains', posts: 64 },
@@ -84,6 +87,53 @@ const videoSubjects = [
   ['Colour drift', 'Soft gradients in crimson, gold and deep blue drifting across the frame.'],
 ] as const;
 
+/** Demo pictures drawn at once: as many as libuv's thread pool runs sharp's work at once. */
+const demoConcurrency = 4;
+
+/** Draws one demo picture and writes its files, variants included. */
+async function demoPicture(theme: Theme, seed: number, dataDir: string): Promise<StoredPicture> {
+  const { full, thumb, pixels } = await drawPicture(theme, seed);
+  const stored = { filePath: `pictures/demo-${seed}.jpg`, thumbPath: `thumbs/demo-${seed}.jpg` };
+  await writeFile(join(dataDir, stored.filePath), full);
+  await writeFile(join(dataDir, stored.thumbPath), thumb);
+  const variantWidths = await writeVariants(pixels, dataDir, stored, 'quick', full);
+  return { ...stored, variantWidths };
+}
+
+/**
+ * The demo's categories and posts with their pictures. Every picture is started at once behind
+ * one limit, so drawing never waits for a post's rows; the posts are still added in order.
+ */
+async function seedPictures(db: Db, dataDir: string, log: (line: string) => void): Promise<void> {
+  const limit = new ConcurrencyLimit(demoConcurrency);
+  let seed = 1;
+  const planned = demoCategories.map((category, position) => {
+    const postTitles = titles(category.theme, category.posts, position + 100);
+    // Oldest first, so the list (newest first) opens with the last title.
+    const posts = postTitles.map((title) => {
+      const pictureCount = 4 + (seed % 3);
+      const seeds = Array.from({ length: pictureCount }, () => seed++);
+      const pictures = Promise.all(
+        seeds.map((mine) => limit.run(() => demoPicture(category.theme, mine, dataDir))),
+      );
+      // Awaited in order below; this only keeps an early failure from counting as unhandled.
+      pictures.catch(() => {});
+      return { title, pictures };
+    });
+    return { category, position, postTitles, posts };
+  });
+  for (const { category, position, postTitles, posts } of planned) {
+    const categoryId = await addCategory(db, category.name, null, position);
+    for (const { title, pictures: drawn } of posts) {
+      const pictures = await drawn;
+      await addPost(db, categoryId, title, pictures);
+      if (title === postTitles[0])
+        await setCategoryPicture(db, categoryId, pictures[0]?.thumbPath ?? '');
+    }
+    log(`demo: ${category.name}, ${category.posts} posts`);
+  }
+}
+
 /** Writes the demo pictures and videos under `dataDir` and the catalogue into the database. */
 export async function seedDemo(
   db: Db,
@@ -94,30 +144,7 @@ export async function seedDemo(
   await mkdir(join(dataDir, 'thumbs'), { recursive: true });
   await mkdir(join(dataDir, 'videos'), { recursive: true });
 
-  let seed = 1;
-  for (const [position, category] of demoCategories.entries()) {
-    const categoryId = await addCategory(db, category.name, null, position);
-    const postTitles = titles(category.theme, category.posts, position + 100);
-    // Oldest first, so the list (newest first) opens with the last title.
-    for (const title of postTitles) {
-      const pictureCount = 4 + (seed % 3);
-      const pictures = await Promise.all(
-        Array.from({ length: pictureCount }, async () => {
-          const mine = seed++;
-          const { full, thumb } = await drawPicture(category.theme, mine);
-          const filePath = `pictures/demo-${mine}.jpg`;
-          const thumbPath = `thumbs/demo-${mine}.jpg`;
-          await writeFile(join(dataDir, filePath), full);
-          await writeFile(join(dataDir, thumbPath), thumb);
-          return { filePath, thumbPath };
-        }),
-      );
-      await addPost(db, categoryId, title, pictures);
-      if (title === postTitles[0])
-        await setCategoryPicture(db, categoryId, pictures[0]?.thumbPath ?? '');
-    }
-    log(`demo: ${category.name}, ${category.posts} posts`);
-  }
+  await makingPictures(demoConcurrency, () => seedPictures(db, dataDir, log));
 
   for (const file of videoFiles) {
     await copyFile(resolve(serverDir, 'demo', 'videos', file), join(dataDir, 'videos', file));

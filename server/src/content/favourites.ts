@@ -1,17 +1,18 @@
 import type { Db } from '../db/schema.js';
 import { favouritesLimit } from './page-sizes.js';
+import type { FavouriteImageRow } from './rows.js';
 
-/** The user's favourite pictures, the latest kept first. */
-export async function favouriteImageIds(db: Db, userId: number): Promise<number[]> {
-  const rows = await db.kysely
+/** The user's favourite pictures, the latest kept first, with their variants' widths. */
+export function favouriteImages(db: Db, userId: number): Promise<FavouriteImageRow[]> {
+  return db.kysely
     .selectFrom('favourites')
-    .select('image_id')
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('image_id', 'desc')
+    .leftJoin('images', 'images.id', 'favourites.image_id')
+    .select(['favourites.image_id', 'images.variant_widths'])
+    .where('favourites.user_id', '=', userId)
+    .orderBy('favourites.created_at', 'desc')
+    .orderBy('favourites.image_id', 'desc')
     .limit(favouritesLimit)
     .execute();
-  return rows.map((row) => row.image_id);
 }
 
 /** Keeps a picture among the user's favourites; keeping it again changes nothing. */

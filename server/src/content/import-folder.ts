@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import sharp from 'sharp';
+import { ConcurrencyLimit } from '../concurrency.js';
 import type { Db } from '../db/schema.js';
 import {
   addCategory,
@@ -10,6 +10,8 @@ import {
   setCategoryPicture,
   type StoredPicture,
 } from './catalog-writer.js';
+import { defaultVariantConcurrency } from './make-variants.js';
+import { decodePicture, writeStoredFiles, writeVariants } from './picture-variants.js';
 
 const pictureExtensions = new Set([
   '.jpg',
@@ -72,34 +74,51 @@ async function entries(
     .sort((a, b) => a.name.localeCompare(b.name, undefined, { numeric: true }));
 }
 
+export interface ImportOptions {
+  /** Leave the variants to a later `pictures --make-variants`; the pictures are served as before. */
+  withoutVariants?: boolean;
+  /** Pictures made at once. */
+  concurrency?: number;
+}
+
+/**
+ * Makes a picture's stored files (and its variants), named after a new random name that goes
+ * into `written` first, so a failed import can take every file of that name away again.
+ */
 async function storePicture(
   source: Buffer,
   dataDir: string,
+  withVariants: boolean,
   written: string[],
 ): Promise<StoredPicture> {
   const name = randomBytes(12).toString('hex');
-  const filePath = `pictures/${name}.jpg`;
-  const thumbPath = `thumbs/${name}.jpg`;
-  // Read as bytes: sharp takes a path only as text, which an odd name may not survive.
-  const image = sharp(await readFile(source)).rotate();
-  const full = await image
-    .clone()
-    .resize(1280, 1280, { fit: 'inside', withoutEnlargement: true })
-    .jpeg({ quality: 80, mozjpeg: true })
-    .toBuffer();
-  const thumb = await image
-    .clone()
-    .resize(240, 160, { fit: 'cover' })
-    .jpeg({ quality: 70 })
-    .toBuffer();
-  for (const [path, bytes] of [
-    [filePath, full],
-    [thumbPath, thumb],
-  ] as const) {
-    written.push(path);
-    await writeFile(join(dataDir, path), bytes);
+  written.push(name);
+  const stored = { filePath: `pictures/${name}.jpg`, thumbPath: `thumbs/${name}.jpg` };
+  try {
+    // Read as bytes: sharp takes a path only as text, which an odd name may not survive.
+    const pixels = await decodePicture(await readFile(source));
+    const full = await writeStoredFiles(pixels, dataDir, stored);
+    if (!withVariants) return stored;
+    const variantWidths = await writeVariants(pixels, dataDir, stored, 'thorough', full);
+    return { ...stored, variantWidths };
+  } catch (err) {
+    // A picture that cannot be made leaves nothing behind, whatever the import does next.
+    await removeWritten(dataDir, [name]);
+    throw err;
   }
-  return { filePath, thumbPath };
+}
+
+/** Removes every file (stored picture, thumbnail, variants) made under the given names. */
+async function removeWritten(dataDir: string, names: readonly string[]): Promise<void> {
+  if (names.length === 0) return;
+  for (const folder of ['pictures', 'thumbs']) {
+    const files = await readdir(join(dataDir, folder)).catch(() => [] as string[]);
+    await Promise.all(
+      files
+        .filter((file) => names.some((name) => file.startsWith(name)))
+        .map((file) => rm(join(dataDir, folder, file), { force: true })),
+    );
+  }
 }
 
 interface PlannedPost {
@@ -170,7 +189,9 @@ export async function importFolder(
   root: string,
   dataDir: string,
   log: (line: string) => void = () => {},
+  options: ImportOptions = {},
 ): Promise<ImportReport> {
+  const limit = new ConcurrencyLimit(options.concurrency ?? defaultVariantConcurrency);
   await mkdir(join(dataDir, 'pictures'), { recursive: true });
   await mkdir(join(dataDir, 'thumbs'), { recursive: true });
   const report: ImportReport = { categories: 0, posts: 0, pictures: 0, skipped: [] };
@@ -189,13 +210,19 @@ export async function importFolder(
         const files = (await entries(post.path, 'files', `${where}/`, log)).filter((file) =>
           pictureExtensions.has(extname(file.name).toLowerCase()),
         );
+        const made = await Promise.all(
+          files.map((file) =>
+            limit.run(() =>
+              storePicture(file.path, dataDir, !options.withoutVariants, written).catch(
+                () => undefined,
+              ),
+            ),
+          ),
+        );
         const pictures: StoredPicture[] = [];
-        for (const file of files) {
-          try {
-            pictures.push(await storePicture(file.path, dataDir, written));
-          } catch {
-            report.skipped.push(`${where}/${file.name} (not a readable picture)`);
-          }
+        for (const [index, picture] of made.entries()) {
+          if (picture) pictures.push(picture);
+          else report.skipped.push(`${where}/${files[index]!.name} (not a readable picture)`);
         }
         if (pictures.length === 0) {
           report.skipped.push(`${where} (no pictures)`);
@@ -208,7 +235,7 @@ export async function importFolder(
     }
     await commit(db, plan, report, log);
   } catch (err) {
-    await Promise.all(written.map((path) => rm(join(dataDir, path), { force: true })));
+    await removeWritten(dataDir, written);
     throw err;
   }
   if (report.posts > 0) await optimizeSearchIndex(db);

@@ -3,6 +3,7 @@ import { initial } from './migrations/0001_initial.js';
 import { fastPostsReads } from './migrations/0002_fast_posts_reads.js';
 import { postgresSearchSlices } from './migrations/0003_postgres_search_slices.js';
 import { sessionGuards } from './migrations/0004_session_guards.js';
+import { pictureVariants } from './migrations/0005_picture_variants.js';
 import type { Db, Dialect } from './schema.js';
 
 // One migration a file under migrations/, listed here in the order they run, by the names
@@ -17,6 +18,7 @@ class CodeMigrations implements MigrationProvider {
       '0002_fast_posts_reads': fastPostsReads(this.dialect),
       '0003_postgres_search_slices': postgresSearchSlices(this.dialect),
       '0004_session_guards': sessionGuards(this.dialect),
+      '0005_picture_variants': pictureVariants(),
     };
   }
 }

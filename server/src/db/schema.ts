@@ -31,6 +31,8 @@ export interface ImageTable {
   file_path: string;
   thumb_path: string;
   created_at: number;
+  /** The widths of the picture's variants, "320,640,…"; null when it has none. */
+  variant_widths: string | null;
 }
 
 export interface VideoTable {

@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { serverDir } from '../config.js';
-import { mediaPath, type MediaKind } from '../content/catalog.js';
+import { mediaPath, variantSource, type MediaKind } from '../content/catalog.js';
 import type { Services } from '../services.js';
 import { sendImmutable } from './stored-file.js';
+import { readWidths, thumbWidths, variantFormats, variantPath } from './variant-names.js';
 
 const pictureKinds: Record<string, MediaKind> = {
   pictures: 'picture',
@@ -30,11 +31,33 @@ function fileId(file: string, ext: string): number | undefined {
 
 const notFound = { error: 'Not found' };
 
+/** "<id>-<width>.<avif|webp|jpg>": one variant of a picture or thumbnail. */
+function variantFile(file: string) {
+  const match = /^(\d{1,9})-(\d{1,4})\.([a-z]+)$/.exec(file);
+  const format = variantFormats.find((f) => f.ext === match?.[3]);
+  return match && format ? { id: Number(match[1]), width: Number(match[2]), format } : undefined;
+}
+
 export function mediaRoutes(app: FastifyInstance, { db, config }: Services): void {
   app.get<{ Params: { kind: string; file: string } }>(
     '/media/:kind/:file',
     async (request, reply) => {
       const kind = pictureKinds[request.params.kind];
+      const variant = variantFile(request.params.file);
+      if (variant && (kind === 'picture' || kind === 'thumb')) {
+        // Only the variants the picture's row says were made: no guessing at files.
+        const source = await variantSource(db, variant.id);
+        const widths: readonly number[] | undefined =
+          kind === 'thumb' ? thumbWidths : readWidths(source?.variant_widths);
+        if (!source || !readWidths(source.variant_widths) || !widths?.includes(variant.width))
+          return reply.code(404).send(notFound);
+        const stored = kind === 'thumb' ? source.thumb_path : source.file_path;
+        return sendImmutable(
+          reply,
+          config.dataDir,
+          variantPath(stored, variant.width, variant.format.ext),
+        );
+      }
       const id = fileId(request.params.file, 'jpg');
       if (kind === undefined || id === undefined) return reply.code(404).send(notFound);
       const path = await mediaPath(db, kind, id);

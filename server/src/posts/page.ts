@@ -1,5 +1,6 @@
 import { postsPageSize } from '../content/page-sizes.js';
-import type { MediaUrls } from '../media/urls.js';
+import { mediaUrls, type MediaUrls } from '../media/urls.js';
+import type { PgType } from './pg-batches.js';
 
 /** The JSON text of a posts.php reply: a page of the category, or of the matches of `words`. */
 export type PostsReplyText = (
@@ -22,9 +23,29 @@ export function postsPageValues(categoryId: number, paging: number): unknown[] {
   return [categoryId, categoryId, paging * postsPageSize];
 }
 
-/** The values a reply's `src` is made of: no picture, or the thumbnail's address around its id. */
+/** The cover's variant widths: null when it has none (or there is no cover). */
+export const coverVariants = '(SELECT variant_widths FROM images WHERE images.id = cover_image_id)';
+
+/** The JSON text of the cover's thumbnails' srcset, its parts bound around each id. */
+export const srcsetText = (param: string): string =>
+  Array.from({ length: mediaUrls('').thumbSrcsetParts.length }, () => param).join(
+    ' || cover_image_id || ',
+  );
+
+/** The types of the srcset parts' values, as PostgreSQL binds them. */
+export const srcsetTypes: PgType[] = mediaUrls('').thumbSrcsetParts.map(() => 'text');
+
+/**
+ * The values a reply's `src` and `srcset` are made of: no picture, or the thumbnail's address
+ * around its id, then the srcset's parts.
+ */
 export function srcValues(urls: MediaUrls): string[] {
-  return [urls.noPicture(), urls.thumbParts.prefix, urls.thumbParts.suffix];
+  return [
+    urls.noPicture(),
+    urls.thumbParts.prefix,
+    urls.thumbParts.suffix,
+    ...urls.thumbSrcsetParts,
+  ];
 }
 
 export function firstReply(row: { reply: string } | undefined): string {

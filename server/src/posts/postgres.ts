@@ -2,9 +2,12 @@ import { postsPageSize } from '../content/page-sizes.js';
 import type { Db } from '../db/schema.js';
 import type { MediaUrls } from '../media/urls.js';
 import {
+  coverVariants,
   firstReply,
   postsPageSql,
   postsPageValues,
+  srcsetText,
+  srcsetTypes,
   srcValues,
   type PostsReplyText,
 } from './page.js';
@@ -35,11 +38,13 @@ export function postgresPostsReply(db: Db, urls: MediaUrls): PostsReplyText {
            || ',"post_id":' || id
            || ',"src":' || to_json(CASE WHEN cover_image_id IS NULL THEN ?::text
                                    ELSE ?::text || cover_image_id || ?::text END)::text
-           || ',"no_img":' || image_count || '}',
+           || ',"no_img":' || image_count
+           || CASE WHEN ${coverVariants} IS NULL THEN '' ELSE ',"srcset":' || ${srcsetText('?::text')} END
+           || '}',
            ',' ORDER BY ${order}), '')
          || ']}' AS reply
        FROM page`,
-      [...types, 'text', 'text', 'text'],
+      [...types, 'text', 'text', 'text', ...srcsetTypes],
       shape,
     ) as ReplyQuery;
   // A page is a short index range: two round trips at a time keep up, and the rest batch.

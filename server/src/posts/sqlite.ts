@@ -4,9 +4,11 @@ import { rawQuery } from '../db/raw.js';
 import type { Db } from '../db/schema.js';
 import type { MediaUrls } from '../media/urls.js';
 import {
+  coverVariants,
   firstReply,
   postsPageSql,
   postsPageValues,
+  srcsetText,
   srcValues,
   type PostsReplyText,
 } from './page.js';
@@ -43,11 +45,13 @@ function searchValues(categoryId: number, words: string[], offset: number): unkn
 /** The whole reply out of one statement: only its text crosses from the read thread. */
 const replySql = (rowsSql: string, order: string) => `
   WITH page AS (${rowsSql})
-  SELECT json_object('flag', count(*) > 0, 'data', json_group_array(json_object(
+  SELECT json_object('flag', count(*) > 0, 'data', json_group_array(json_patch(json_object(
     'title', title,
     'post_id', id,
     'src', CASE WHEN cover_image_id IS NULL THEN ? ELSE ? || cover_image_id || ? END,
-    'no_img', image_count) ORDER BY ${order})) AS reply
+    'no_img', image_count),
+    CASE WHEN ${coverVariants} IS NULL THEN '{}'
+    ELSE '{"srcset":' || ${srcsetText('?')} || '}' END) ORDER BY ${order})) AS reply
   FROM page`;
 
 /** Posts replies on SQLite: on the read threads for a file, on the connection in memory. */

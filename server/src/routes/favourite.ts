@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { actingUser } from '../auth/requester.js';
 import { imageExists } from '../content/catalog.js';
-import { favouriteImageIds, keepFavourite, removeFavourite } from '../content/favourites.js';
+import { favouriteImages, keepFavourite, removeFavourite } from '../content/favourites.js';
 import type { Services } from '../services.js';
+import { readWidths } from '../media/variant-names.js';
 import type { ActionReply, FavouriteListReply } from '../wire.js';
 import { messageSchema, type MessageRoute } from './schemas.js';
 import { toId } from '../wire-values.js';
@@ -19,10 +20,17 @@ export function favouriteRoute(app: FastifyInstance, services: Services): void {
 
       if (body.type === 'get') {
         if (userId === undefined) return { flag: 0, data: [] };
-        const imageIds = await favouriteImageIds(db, userId);
+        const rows = await favouriteImages(db, userId);
         return {
-          flag: imageIds.length > 0 ? 1 : 0,
-          data: imageIds.map((imageId) => ({ src: urls.picture(imageId), img_id: imageId })),
+          flag: rows.length > 0 ? 1 : 0,
+          data: rows.map((row) => {
+            const widths = readWidths(row.variant_widths);
+            return {
+              src: urls.picture(row.image_id),
+              img_id: row.image_id,
+              ...(widths && { srcset: urls.pictureSrcset(row.image_id, widths) }),
+            };
+          }),
         };
       }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { actingUser, requesterId } from '../auth/requester.js';
 import { favouriteAmong, postImageIds } from '../content/catalog.js';
 import type { Services } from '../services.js';
+import { readWidths } from '../media/variant-names.js';
 import type { ImagesPostReply } from '../wire.js';
 import { messageSchema, type MessageRoute } from './schemas.js';
 import { toId, toPaging } from '../wire-values.js';
@@ -23,12 +24,16 @@ export function imagesPostRoute(app: FastifyInstance, services: Services): void 
         userId === undefined ? new Set<number>() : await favouriteAmong(db, userId, ids);
       return {
         flag: ids.length > 0 ? 1 : 0,
-        data: ids.map((id) => ({
-          src: urls.picture(id),
-          img_id: id,
-          liked: liked.has(id) ? 'no' : '',
-          flag: userId === undefined ? 0 : 1,
-        })),
+        data: images.map(({ id, variant_widths }) => {
+          const widths = readWidths(variant_widths);
+          return {
+            src: urls.picture(id),
+            img_id: id,
+            liked: liked.has(id) ? 'no' : '',
+            flag: userId === undefined ? 0 : 1,
+            ...(widths && { srcset: urls.pictureSrcset(id, widths) }),
+          };
+        }),
       };
     },
   });

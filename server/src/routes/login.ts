@@ -35,7 +35,7 @@ export function loginRoute(app: FastifyInstance, { db, now, limits }: Services):
       // meanwhile: both are as unknown as a wrong password.
       const token = await createSessionIfCurrent(db, user.id, user.password_version, time);
       if (token === undefined) return refused(wrong);
-      await rememberAddress(db, user.id, request.ip, time);
+      if (!(await rememberAddress(db, user.id, request.ip, time))) return refused(wrong);
       if (needsRehash(user.password_hash)) {
         await replaceHash(db, user, await hashPassword(password));
       }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ConcurrencyLimit } from '../../src/auth/concurrency.js';
+import { ConcurrencyLimit } from '../../src/concurrency.js';
 import { hashingLoad } from '../../src/auth/password.js';
 import {
   loginMessage,

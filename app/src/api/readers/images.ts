@@ -14,6 +14,7 @@ export function readImages(reply: unknown): ImagesList {
     img_id: entry.img_id,
     liked: entry.liked,
     flag: entry.flag,
+    srcset: entry.srcset,
   }));
   return { found, images: items };
 }
@@ -24,6 +25,7 @@ export function readFavourites(reply: unknown): ImagesList {
     src: entry.src,
     img_id: entry.img_id,
     liked: FAVOURITE_MARKER,
+    srcset: entry.srcset,
   }));
   return { found, images: items };
 }

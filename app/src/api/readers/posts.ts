@@ -16,6 +16,7 @@ export function readPosts(reply: unknown): PostsPage {
     post_id: entry.post_id,
     src: entry.src,
     no_img: entry.no_img,
+    srcset: entry.srcset,
   }));
   return { found, rows: items };
 }

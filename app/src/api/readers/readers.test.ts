@@ -21,6 +21,7 @@ interface ListCase {
   empty: Record<string, unknown>;
 }
 
+const srcset = { avif: 'a 48w', webp: 'w 48w', jpeg: 'j 48w' };
 const nothing = (...names: string[]) => Object.fromEntries(names.map((name) => [name, undefined]));
 
 const lists: ListCase[] = [
@@ -34,9 +35,9 @@ const lists: ListCase[] = [
   {
     name: 'posts',
     read: (list) => readPosts({ flag: 1, data: list }).rows,
-    entry: { title: '<b>Ridge</b>', post_id: '31', src: 's', no_img: 4 },
-    item: { title: '<b>Ridge</b>', post_id: '31', src: 's', no_img: 4 },
-    empty: nothing('title', 'post_id', 'src', 'no_img'),
+    entry: { title: '<b>Ridge</b>', post_id: '31', src: 's', no_img: 4, srcset },
+    item: { title: '<b>Ridge</b>', post_id: '31', src: 's', no_img: 4, srcset },
+    empty: nothing('title', 'post_id', 'src', 'no_img', 'srcset'),
   },
   {
     name: 'videos',
@@ -48,16 +49,16 @@ const lists: ListCase[] = [
   {
     name: 'images',
     read: (list) => readImages({ flag: 1, data: list }).images,
-    entry: { src: 's', img_id: 9, liked: 'no', flag: '1' },
-    item: { src: 's', img_id: 9, liked: 'no', flag: '1' },
-    empty: nothing('src', 'img_id', 'liked', 'flag'),
+    entry: { src: 's', img_id: 9, liked: 'no', flag: '1', srcset },
+    item: { src: 's', img_id: 9, liked: 'no', flag: '1', srcset },
+    empty: nothing('src', 'img_id', 'liked', 'flag', 'srcset'),
   },
   {
     name: 'favourites (every item a favourite, none with a flag)',
     read: (list) => readFavourites({ flag: 1, data: list }).images,
-    entry: { src: 's', img_id: 9, liked: '', flag: 1 },
-    item: { src: 's', img_id: 9, liked: 'no' },
-    empty: { ...nothing('src', 'img_id'), liked: 'no' },
+    entry: { src: 's', img_id: 9, liked: '', flag: 1, srcset },
+    item: { src: 's', img_id: 9, liked: 'no', srcset },
+    empty: { ...nothing('src', 'img_id', 'srcset'), liked: 'no' },
   },
   {
     name: 'statistics',

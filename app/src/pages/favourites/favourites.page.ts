@@ -47,7 +47,7 @@ export class FavouritesPage extends PicturesPage {
     const share = (e?: Event) => this.redirectShare(e, item);
     const heart = this.heart(item, 'red');
     return html`<div class="picture-card">
-      ${cardPicture(item.src, share)} ${buttonRow(heart, eyeButton(share))}
+      ${cardPicture(item, share)} ${buttonRow(heart, eyeButton(share))}
     </div>`;
   }
 

@@ -119,6 +119,28 @@ describe('images screen: opening', () => {
     expect(h.overlays.toasts.map((t) => t.message)).toEqual([NETWORK_MESSAGE]);
   });
 
+  it('a picture with variants shows them, and hands them on to the Share screen', async () => {
+    const srcset = { avif: 'a 320w', webp: 'w 320w', jpeg: 'j 320w' };
+    const { h, page } = await open({}, { data: [{ ...picture('41', '', 0), srcset }] });
+    const img = page.querySelector('.card-picture img');
+    expect([img?.parentElement?.tagName, img?.getAttribute('srcset')]).toEqual([
+      'PICTURE',
+      'j 320w',
+    ]);
+    page.querySelector<HTMLElement>('.card-picture')?.click();
+    expect(h.nav.calls).toEqual([
+      {
+        op: 'push',
+        screen: 'share',
+        params: {
+          image_id: '41',
+          image_src: 'https://m.test/pictures/41.jpg',
+          image_srcset: srcset,
+        },
+      },
+    ]);
+  });
+
   it('the eyes and the picture push the Share screen with image_id and image_src', async () => {
     const { h, page } = await open({}, { data: [picture('41', 'no', 1)] });
     for (const control of page.querySelectorAll<HTMLElement>('.card-eye, .card-picture, .card-eye'))

@@ -34,7 +34,7 @@ export class ImagesPage extends PicturesPage {
     // Both rows are the same; the heart only where the server allows favourites.
     const row = () =>
       buttonRow(isLooselyTrue(item.flag) ? this.heart(item, 'green') : nothing, eyeButton(share));
-    return html`<div class="picture-card">${row()}${cardPicture(item.src, share)}${row()}</div>`;
+    return html`<div class="picture-card">${row()}${cardPicture(item, share)}${row()}</div>`;
   }
 
   override render() {

@@ -98,6 +98,33 @@ describe('posts screen: opening', () => {
     expect(h.overlays.toasts).toEqual([]);
   });
 
+  it("offers a thumbnail's variants, and one that cannot load is still an empty circle", async () => {
+    const srcset = {
+      avif: 'https://m.test/thumbs/0-44.avif 44w, https://m.test/thumbs/0-88.avif 88w',
+      webp: 'https://m.test/thumbs/0-44.webp 44w, https://m.test/thumbs/0-88.webp 88w',
+      jpeg: 'https://m.test/thumbs/0-44.jpg 44w, https://m.test/thumbs/0-88.jpg 88w',
+    };
+    const first = reply(1, 'Ridge');
+    const { page } = await open({ ...first, data: first.data.map((row) => ({ ...row, srcset })) });
+    const picture = page.querySelector('.post-row picture');
+    const img = picture?.querySelector('img.post-thumb');
+    const chosen = () => [
+      ...[...(picture?.querySelectorAll('source') ?? [])].map((s) => s.getAttribute('srcset')),
+      img?.getAttribute('srcset'),
+      img?.getAttribute('src'),
+    ];
+    expect(chosen()).toEqual([
+      srcset.avif,
+      srcset.webp,
+      srcset.jpeg,
+      'https://m.test/thumbs/0.jpg',
+    ]);
+    expect(img?.getAttribute('sizes')).toBe('44px');
+    // The browser picks a source before src: every one of them must give way to the empty picture.
+    img?.dispatchEvent(new Event('error'));
+    expect(chosen()).toEqual([EMPTY_PICTURE, EMPTY_PICTURE, EMPTY_PICTURE, EMPTY_PICTURE]);
+  });
+
   it('shows each row as a control named by its title: its thumbnail (lazy, sized, decorative), its title and an arrow; never no_img', async () => {
     const { page } = await open(reply(1, '<b>Misty ridge</b>'));
     const img = page.querySelector('.post-row img.post-thumb');

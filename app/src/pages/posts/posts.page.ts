@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { ifDefined } from 'lit/directives/if-defined.js';
 import { readPosts, type PostItem } from '../../api/readers/posts';
 import { asText } from '../../api/wire';
 import { loadMore, notFoundPicture, searchHeader } from '../../components/list-parts';
+import { responsivePicture } from '../../components/responsive-picture';
 import { PagedList, type Indicator, type PageQuery } from '../../components/paged-list';
 import { RowWindow } from '../../components/row-window';
 import { skeletonRows } from '../../components/skeleton-rows';
@@ -17,6 +17,8 @@ export const SKELETON_ROWS = 5;
  * so only the rows near the screen exist.
  */
 export const ROW_HEIGHT = 4;
+/** The round thumbnail's side, in CSS pixels (posts.page.css draws it). */
+const THUMB_SIZE = 44;
 // Each row's forward arrow is drawn by its style from this one picture (the app's arrow icon,
 // drawn as a plain picture), so a row costs no icon element.
 const ARROW_SVG =
@@ -90,16 +92,16 @@ export class PostsPage extends PageElement {
         aria-label=${title || 'Post'}
         @click=${(e: Event) => this.catPostsPage(e, item)}
       >
-        <img
-          class="post-thumb"
-          src=${ifDefined(asText(item.src) || undefined)}
-          alt=""
-          width="44"
-          height="44"
-          loading="lazy"
-          decoding="async"
-          @error=${dropBrokenPicture}
-        />
+        ${responsivePicture({
+          src: item.src,
+          srcset: item.srcset,
+          sizes: `${THUMB_SIZE}px`,
+          alt: '',
+          width: THUMB_SIZE,
+          height: THUMB_SIZE,
+          className: 'post-thumb',
+          onError: dropBrokenPicture,
+        })}
         <span class="row-title">${title}</span>
       </button>
     </div>`;

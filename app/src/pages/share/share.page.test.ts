@@ -42,6 +42,31 @@ describe('share screen', () => {
     expect(page.querySelector('ion-title')?.textContent).toBe('Share Picture');
   });
 
+  it('shows the picture from its variants, and still hands the share sheet the full JPEG', async () => {
+    const h = harness();
+    const image_srcset = {
+      avif: 'https://m.test/pictures/41-640.avif 640w',
+      webp: 'https://m.test/pictures/41-640.webp 640w',
+      jpeg: 'https://m.test/pictures/41-640.jpg 640w',
+    };
+    const page = await mountPage(new SharePage(), h, {
+      image_id: 41,
+      image_src: SRC,
+      image_srcset,
+    });
+    await settle(page);
+    const sources = [...page.querySelectorAll('.card-picture source')];
+    expect(sources.map((s) => s.getAttribute('srcset'))).toEqual([
+      image_srcset.avif,
+      image_srcset.webp,
+    ]);
+    expect(page.querySelector('.card-picture img')?.getAttribute('srcset')).toBe(image_srcset.jpeg);
+    h.http.reply({ response: 1, data: SRC });
+    page.querySelector<HTMLElement>('.share-now')?.click();
+    await settle(page);
+    expect(h.share.requests.map((r) => r.file)).toEqual([SRC]);
+  });
+
   const REPORT = ['request user.php'];
   const AFTER_SUCCESS = [`toast ${SUCCESS}`, 'ad configure interstitial', 'push categories'];
   it.each([

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { readShare } from '../../api/readers/share';
 import { pageHeader } from '../../components/page-header';
-import { cardPicture } from '../../components/picture-card';
+import { cardPicture, SINGLE_SIZES } from '../../components/picture-card';
 import { successNotice } from '../../providers/functions/notices';
 import { PageElement } from '../page-element';
 import './share.page.css';
@@ -17,9 +17,12 @@ export const SHARED_TEXT = 'You are Successfully back to Category Page.';
 export class SharePage extends PageElement {
   private image_id: unknown;
   private image_src: unknown;
+  /** The picture's variants, for showing it; the share sheet still gets the full JPEG. */
+  private image_srcset: unknown;
 
   protected override opened(): void {
     this.image_src = this.param('image_src');
+    this.image_srcset = this.param('image_srcset');
     this.image_id = this.param('image_id');
     this.functions.showBanner({ param: 'false' });
   }
@@ -58,7 +61,10 @@ export class SharePage extends PageElement {
       <ion-content>
         <div class="picture-grid single">
           <div class="picture-card share-card">
-            ${shareNow} ${cardPicture(this.image_src, share)}
+            ${shareNow}
+            ${cardPicture({ src: this.image_src, srcset: this.image_srcset }, share, {
+              sizes: SINGLE_SIZES,
+            })}
             <div class="share-row">${shareNow}</div>
           </div>
         </div>
