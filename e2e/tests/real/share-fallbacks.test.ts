@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../../support/axe';
 import { seedStorage } from '../../support/fixtures';
 import { registerUser } from '../../support/real-account';
-import { handed, type Handed } from '../../support/share-stub';
+import { handed, stubShareSheet, type Handed } from '../../support/share-stub';
 
 const API = '/mobileapi/Vostrel/';
 const SHARED_NOTICE = /You are Successfully back to Category Page\./;
@@ -65,39 +65,8 @@ test('a reply that comes after the tap has expired asks for one more tap, which 
 }) => {
   const { record } = await registerUser(request, 'Late Sharer');
   await seedStorage(page, { userData: JSON.stringify(record), sliderBoxKey: 'false' });
-  // A share sheet as browsers have it: refused unless a tap is at most 5 s old. (Chromium under
-  // automation keeps navigator.userActivation active longer, so the stub times the taps too.)
-  await page.addInitScript(() => {
-    let lastTap = -Infinity;
-    for (const type of ['pointerup', 'click', 'keydown']) {
-      window.addEventListener(
-        type,
-        (e) => void (e.isTrusted && (lastTap = performance.now())),
-        true,
-      );
-    }
-    const activeTap = () =>
-      navigator.userActivation.isActive && performance.now() - lastTap <= 5000;
-    const handedOver: unknown[] = [];
-    Object.assign(window, { __handed: handedOver });
-    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: (data: ShareData) => {
-        if (!activeTap()) {
-          return Promise.reject(
-            new DOMException('Must be handling a user gesture', 'NotAllowedError'),
-          );
-        }
-        handedOver.push({
-          text: data.text,
-          title: data.title,
-          files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
-        });
-        return Promise.resolve();
-      },
-    });
-  });
+  // A share sheet as browsers have it: refused unless a tap is at most 5 s old.
+  await stubShareSheet(page, { tapWindowMs: 5000 });
   const views = shareViews(page);
   const screen = await openShareScreen(page);
   // The reply arrives after the browser's few seconds of user activation.
