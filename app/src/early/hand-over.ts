@@ -1,12 +1,12 @@
 import type { EarlyView } from './early-view';
 
-/** What the early view and the app's screen must show alike: texts and skeleton rows. */
-const SHOWN = '.slide-title, .slide-text, .slide-skip, .row-title, .row-count, .skeleton-card';
+/** What the early view and the app's screen must show alike: the slides' texts. */
+const SHOWN = '.slide-title, .slide-text, .slide-skip';
 
 /** A screen that never settles (say, an icon that cannot be drawn) is uncovered after this. */
 export const HAND_OVER_LATEST_MS = 3000;
 
-/** The texts and skeleton rows an element shows, in order: what the two sides must agree on. */
+/** The texts an element shows, in order: what the two sides must agree on. */
 export function shownParts(root: Element): string {
   return [...root.querySelectorAll(SHOWN)]
     .map((e) => `${e.className}|${e.textContent?.trim()}`)
@@ -41,27 +41,14 @@ function topScreen(appRoot: Element): Element | undefined {
 
 /**
  * The moment to take the early view away: the top screen of the app's stack is shown in full
- * and, when it is the screen the view stands for, it shows the same (say, both the rows of the
- * reply they share). Any other screen (sign-in, after an ended session) takes over as it shows.
+ * and, when it is the screen the view stands for, it shows the same slides; any other screen
+ * takes over as it shows.
  */
 export function readyToHandOver(view: EarlyView, appRoot: Element): boolean {
   const top = topScreen(appRoot);
   if (!top || !screenShown(top)) return false;
   if (top.tagName.toLowerCase() !== view.screen) return true;
   return shownParts(top) === shownParts(view.root);
-}
-
-const isShimmer = (animation: Animation): animation is CSSAnimation =>
-  animation instanceof CSSAnimation && animation.animationName === 'skeleton-shimmer';
-
-/** Skeleton rows on both sides: the app's shimmer takes up the band where the view's was. */
-function keepShimmerInStep(view: EarlyView, appRoot: Element): void {
-  if (typeof view.root.getAnimations !== 'function') return;
-  const shown = view.root.getAnimations({ subtree: true }).find(isShimmer);
-  if (!shown) return;
-  for (const animation of appRoot.getAnimations({ subtree: true }).filter(isShimmer)) {
-    animation.startTime = shown.startTime;
-  }
 }
 
 /**
@@ -78,7 +65,6 @@ export function handOver(
   return new Promise((done) => {
     const look = () => {
       if (!readyToHandOver(view, appRoot) && now() < latest) return nextFrame(look);
-      keepShimmerInStep(view, appRoot);
       view.remove(topScreen(appRoot));
       done();
     };
