@@ -6,24 +6,14 @@
 // BENCH_ROUNDS the rounds.
 // Needs a built server: `npm run build -w server`.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { startServer } from './support/server-process.mjs';
+import { freePort, startServer } from './support/server-process.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const dir = mkdtempSync(join(tmpdir(), 'glimmora-metrics-'));
-
-const freePort = () =>
-  new Promise((done) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
 
 async function throughput(base) {
   const result = await autocannon({

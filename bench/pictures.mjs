@@ -17,6 +17,7 @@ import ssimModule from 'ssim.js';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium.mjs';
 import { startServer } from './support/server-process.mjs';
 import { root } from './support/workspace.mjs';
+import { median } from './support/median.mjs';
 
 const { ssim } = ssimModule;
 const importRuns = Math.max(1, Number(process.env.BENCH_IMPORT_RUNS ?? 2));
@@ -197,11 +198,6 @@ async function quality(picture, bytes, original) {
   return ssim(shown, reference).mssim;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
 
 async function measure(browser, base, screen, posts) {

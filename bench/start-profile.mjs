@@ -9,6 +9,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium.mjs';
 import { benchData, startBenchServer } from './support/workspace.mjs';
+import { median } from './support/median.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const { dir, env, run, remove } = benchData();
@@ -102,12 +103,6 @@ function breakDown(trace, worksMs) {
   }
   return { total: (to - from) / 1000, totals };
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {

@@ -18,6 +18,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium.mjs';
 import { benchData, startBenchServer } from './support/workspace.mjs';
+import { median } from './support/median.mjs';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const quick = process.env.BENCH_QUICK === '1';
@@ -166,11 +167,6 @@ async function measure(path, storage, watch, size, network) {
   return result;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const spread = (values, digits = 0) =>
   `${median(values).toFixed(digits)} [${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}]`;
 

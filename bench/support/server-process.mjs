@@ -9,7 +9,8 @@ import { root } from './workspace.mjs';
 /** BENCH_SERVER_DIR names another built server folder (an older version, for before/after). */
 export const serverDir = resolve(process.env.BENCH_SERVER_DIR ?? resolve(root, 'server'));
 
-function freePort() {
+/** A port on the loopback address that nothing listens on now. */
+export function freePort() {
   return new Promise((done) => {
     const probe = createServer();
     probe.listen(0, '127.0.0.1', () => {
