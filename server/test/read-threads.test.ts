@@ -93,6 +93,9 @@ describe.skipIf(pgUrl !== undefined)('posts.php while a read thread is killed un
 
   it('keeps answering, fails only the lost reads with 503, none waiting over a second, and fills the pool again', async () => {
     const threads = ctx.app.posts.threads!;
+    // Both threads started and answering first (two reads at once go one to each), so the one
+    // killed is a working thread, not one still opening its database on a busy machine.
+    await Promise.all([threads.all('SELECT 1', []), threads.all('SELECT 1', [])]);
     const before = threads.running();
     const bodies = [
       { cat_id: ctx.fixture.mountains, paging: 0 },
