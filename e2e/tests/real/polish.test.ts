@@ -54,6 +54,9 @@ test('long initials fit the menu circle on one line', async ({ page }, info) => 
     await topScreen(page).getByRole('button', { name: 'Menu' }).click();
     const avatar = page.locator('ion-menu .menu-avatar');
     await expect(avatar).toHaveText(ss);
+    // Measured once the menu has slid in.
+    await expect(avatar).toBeVisible();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     const circle = await box(avatar);
     const initials = await box(avatar.locator('.menu-initials'));
     const lineHeight = await avatar

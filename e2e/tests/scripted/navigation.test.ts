@@ -14,8 +14,13 @@ test.describe('moving around from the categories', () => {
   test('the video row and a category row each push a screen that the back arrow leaves', async ({
     page,
   }) => {
-    for (const row of ['Video', 'Lakes']) {
+    for (const [row, screen] of [
+      ['Video', 'PAGE-VIDEO'],
+      ['Lakes', 'PAGE-POSTS'],
+    ] as const) {
       await page.getByText(row, { exact: true }).click();
+      // The back arrow of the screen the tap opened, not the categories' own.
+      await expect(topScreen(page)).toHaveJSProperty('tagName', screen);
       const back = topScreen(page).getByRole('button', { name: 'Back' });
       await expect(back).toBeVisible();
       await back.click();
